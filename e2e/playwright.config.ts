@@ -1,0 +1,36 @@
+import { defineConfig, devices } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { chromiumArgs, findChromium } from './chromium';
+import { freePort } from './port';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// Workers re-evaluate this file; keep the port chosen by the main process.
+const port = Number(process.env.E2E_PORT ?? (process.env.E2E_PORT = String(await freePort())));
+
+export default defineConfig({
+  testDir: './tests',
+  fullyParallel: true,
+  workers: 4,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    hasTouch: true,
+    isMobile: true,
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    trace: 'off',
+  },
+  webServer: {
+    // The production build that `npm start` serves (built by `npm run test:e2e` beforehand).
+    command: 'node backend/dist/server.js',
+    cwd: root,
+    url: `http://127.0.0.1:${port}/`,
+    env: { PORT: String(port), HOST: '127.0.0.1' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

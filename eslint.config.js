@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'test-results/**',
+      'playwright-report/**',
+      'app/public/**',
+      'backend/var/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Layering: the toolkit and the platform adapters know nothing of screens, helpers or constants.
+    files: ['app/src/toolkit/**/*.ts', 'app/src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/Helpers/**',
+                '**/Constants/**',
+                '../*.js',
+                '../*.ts',
+                '../*',
+                '!../toolkit/**',
+                '!../platform/**',
+              ],
+              message: 'toolkit/ and platform/ must not import screens, Helpers/ or Constants/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);
