@@ -1,0 +1,151 @@
+// Shapes of the model's seed data, its query and its answer.
+
+/** Monthly climate normals of one station. */
+export interface ClimateMonth {
+  /** mean air temperature, °C */
+  t: number;
+  /** mean relative humidity, % */
+  rh: number;
+  /** mean wind speed at 10 m, m/s */
+  wind: number;
+  /** mean daily global horizontal irradiation, kWh/m²/day */
+  solar: number;
+}
+
+export interface RegionClimate {
+  /** station name, source and period of the normals */
+  station: string;
+  /** January to December */
+  months: ClimateMonth[];
+}
+
+/** climate.json: country code → region code → climate */
+export type ClimateTable = Record<string, Record<string, RegionClimate>>;
+
+export interface PerformancePoint {
+  /** air temperature, °C */
+  air: number;
+  /** heating output for water at 26 °C, kW */
+  heat_kw: number;
+  /** coefficient of performance for water at 26 °C */
+  cop: number;
+}
+
+/** One entry of pumps.json. */
+export interface PumpSpec {
+  perfion_id: string;
+  name: string;
+  brand: string;
+  orientation: 'horizontal' | 'vertical';
+  phase: 230 | 400;
+  /** euros */
+  price: number;
+  /** m³ */
+  max_volume: number;
+  /** relative to the media root, e.g. "pumps/horizontal-compact.png" */
+  image: string;
+  /** nominal electrical input, kW */
+  input_kw: number;
+  /** sorted by air temperature, rising */
+  performance: PerformancePoint[];
+  /** share of full output delivered in silent mode, 0..1 */
+  silent_factor: number;
+  /** sound pressure at 1 m, full output, dB(A) */
+  noise_db: number;
+}
+
+/** Pool construction: heat transfer through the wetted walls and floor. */
+export interface ConstructionMaterial {
+  code: string;
+  name: string;
+  /** wall heat-transfer coefficient, W/(m²·K), water to surroundings */
+  wall_u: number;
+  /** floor heat-transfer coefficient, W/(m²·K), water to ground */
+  floor_u: number;
+  /** true when the walls stand in open air (above-ground pool) rather than in the ground */
+  walls_in_air: boolean;
+}
+
+/** Pool cover: share of each surface exchange left while the cover is on (1 = no effect). */
+export interface CoverMaterial {
+  code: string;
+  name: string;
+  evaporation_factor: number;
+  convection_factor: number;
+  radiation_factor: number;
+  solar_transmission: number;
+}
+
+/** materials.json */
+export interface Materials {
+  construction: ConstructionMaterial[];
+  cover: CoverMaterial[];
+}
+
+/** A validated pump query, defaults applied. */
+export interface PumpQuery {
+  /** m³, > 0 */
+  volume: number;
+  /** m, > 0 */
+  avgDepth: number;
+  country: string;
+  region: string;
+  /** 1..12 */
+  startMonth: number;
+  /** 1..12, >= startMonth */
+  endMonth: number;
+  /** °C */
+  desiredTemp: number;
+  coverCode: string;
+  wallCode: string;
+  /** a hint only; every list is answered */
+  phase?: 1 | 3;
+  /** price per kWh */
+  elPrice: number;
+  /** hours per day, 0..24 */
+  maxRunTime: number;
+  /** hours per day, 0..24 */
+  silentHours: number;
+}
+
+/** What searchPumps needs besides the query. */
+export interface ModelData {
+  /** climate of the query's region */
+  climate: RegionClimate;
+  pumps: readonly PumpSpec[];
+  materials: Materials;
+}
+
+/** One month of a pump's season. */
+export interface GraphRow {
+  /** "jan" .. "dec" */
+  month: string;
+  /** electrical energy used that month, kWh, two decimals */
+  hrs_run: number;
+  /** hrs_run × price, two decimals */
+  cost: number;
+}
+
+export interface PumpResult {
+  perfion_id: string | null;
+  name: string | null;
+  brand: string | null;
+  image: string | null;
+  power: string | null;
+  max_volume: string | null;
+  cop: string | null;
+  /** hours of running to bring the water up to the desired temperature, one decimal */
+  hours_taken: number;
+  /** YYYY-MM-DD */
+  turn_on_date: string;
+  graph_data: GraphRow[];
+}
+
+export interface PumpAnswer {
+  horizontal_phase_230: PumpResult[];
+  horizontal_phase_400: PumpResult[];
+  vertical_phase_230: PumpResult[];
+  vertical_phase_400: PumpResult[];
+}
+
+export type PumpListKey = keyof PumpAnswer;
