@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { readNumber, roundHalfAwayFromZero, toFixedHalfAway, twoDecimals } from '../src/Helpers/Numbers';
+
+describe('readNumber', () => {
+  it.each([
+    [' 48 ', 48],
+    ['.5', 0.5],
+    ['1e2', 100],
+    ['-3', -3],
+    ['48.00', 48],
+    ['+2.5', 2.5],
+    ['48.', 48],
+    ['\t1.5E-1\n', 0.15],
+    ['0', 0],
+  ])('%j is %d', (text, n) => {
+    expect(readNumber(text)).toBe(n);
+  });
+
+  it.each([
+    '',
+    ' ',
+    '1,5',
+    '0x10',
+    'Infinity',
+    '-Infinity',
+    'NaN',
+    '1e',
+    '+-1',
+    '.',
+    '-',
+    '1 2',
+    '1e2.5',
+    '٣',
+    '1e999',
+    'abc',
+    '12a',
+  ])('%j is not a number', (text) => {
+    expect(readNumber(text)).toBeNull();
+  });
+
+  it('takes no non-text', () => {
+    expect(readNumber(null)).toBeNull();
+    expect(readNumber(undefined)).toBeNull();
+  });
+});
+
+describe('twoDecimals', () => {
+  it.each([
+    [0.125, '0.13'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [1.255, '1.26'],
+    [-0.125, '-0.13'],
+    [-1.005, '-1.01'],
+    [0.124, '0.12'],
+    [48, '48.00'],
+    [1.5, '1.50'],
+    [0, '0.00'],
+    [-0, '0.00'],
+    [-0.001, '0.00'],
+    [0.005, '0.01'],
+    [0.0049, '0.00'],
+    [9.995, '10.00'],
+    [-9.995, '-10.00'],
+    [1e-7, '0.00'],
+    [123456789.125, '123456789.13'],
+    [1e21, '1000000000000000000000.00'],
+    [0.1 + 0.2, '0.30'],
+  ])('%d -> %s', (n, text) => {
+    expect(twoDecimals(n)).toBe(text);
+  });
+
+  it('agrees with exact decimal rounding of the shortest text', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -10_000_000, max: 10_000_000 }),
+        fc.integer({ min: 0, max: 9 }),
+        (cents, third) => {
+          // value = cents/100 + third/1000, written as decimal text first
+          const neg = cents < 0;
+          const abs = Math.abs(cents);
+          const text = `${neg ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}${third}`;
+          const up = third >= 5 ? 1 : 0;
+          const r = abs + up;
+          const expected =
+            r === 0 ? '0.00' : `${neg ? '-' : ''}${Math.floor(r / 100)}.${String(r % 100).padStart(2, '0')}`;
+          expect(twoDecimals(Number(text))).toBe(expected);
+        },
+      ),
+    );
+  });
+
+  it('writes non-finite values as they are', () => {
+    expect(twoDecimals(NaN)).toBe('NaN');
+    expect(twoDecimals(-Infinity)).toBe('-Infinity');
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [16.5, 0, 17],
+    [-16.5, 0, -17],
+    [16.49, 0, 16],
+    [0.5, 0, 1],
+    [2.5, 0, 3],
+    [5.12145, 4, 5.1215],
+    [-5.12145, 4, -5.1215],
+    [1.005, 2, 1.01],
+    [123.456, 1, 123.5],
+  ])('%d to %d places -> %d', (v, d, out) => {
+    expect(roundHalfAwayFromZero(v, d)).toBe(out);
+  });
+
+  it('gives fixed text for other widths and refuses bad widths', () => {
+    expect(toFixedHalfAway(16.5, 0)).toBe('17');
+    expect(toFixedHalfAway(5.1214201, 4)).toBe('5.1214');
+    expect(toFixedHalfAway(-0.00004, 4)).toBe('0.0000');
+    expect(() => toFixedHalfAway(1, -1)).toThrow(RangeError);
+    expect(() => toFixedHalfAway(1, 1.5)).toThrow(RangeError);
+  });
+});
