@@ -30,15 +30,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '**/Helpers/**',
-                '**/Constants/**',
-                '../*.js',
-                '../*.ts',
-                '../*',
-                '!../toolkit/**',
-                '!../platform/**',
-              ],
+              // Anything above toolkit/ and platform/ (screens, main) or in Helpers/ and Constants/.
+              regex: '^(\\.\\./)+(?!(toolkit|platform)(/|$))',
+              message: 'toolkit/ and platform/ must not import screens, Helpers/ or Constants/.',
+            },
+            {
+              regex: '(^|/)(Helpers|Constants)(/|$)',
               message: 'toolkit/ and platform/ must not import screens, Helpers/ or Constants/.',
             },
           ],

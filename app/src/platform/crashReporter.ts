@@ -1,0 +1,123 @@
+/** Answer of one report: success with the service's event id, or an error text. */
+export interface ReportResult {
+  success: boolean;
+  eventId?: string;
+  error?: string;
+}
+
+export interface CrashReporter {
+  /** Resolves once the service answered; rejects when the report could not be sent at all. */
+  captureException(error: unknown, stackTrace?: string): Promise<ReportResult>;
+}
+
+interface Pending {
+  resolve(result: ReportResult): void;
+  reject(error: unknown): void;
+}
+
+/** Reads the event id from the envelope header (its first line). */
+export function envelopeEventId(body: unknown): string | null {
+  let text: string;
+  if (typeof body === 'string') text = body;
+  else if (body instanceof Uint8Array) text = new TextDecoder().decode(body.subarray(0, 512));
+  else return null;
+  const firstLine = text.split('\n', 1)[0];
+  try {
+    const header = JSON.parse(firstLine) as { event_id?: unknown };
+    return typeof header.event_id === 'string' ? header.event_id : null;
+  } catch {
+    return null;
+  }
+}
+
+async function failureText(response: Response): Promise<string> {
+  let detail = '';
+  try {
+    const text = (await response.clone().text()).trim();
+    try {
+      const parsed = JSON.parse(text) as { detail?: unknown };
+      detail = typeof parsed.detail === 'string' ? parsed.detail : text;
+    } catch {
+      detail = text;
+    }
+  } catch {
+    // body unreadable: the status alone
+  }
+  const status = `HTTP ${response.status}${response.statusText ? ' ' + response.statusText : ''}`;
+  return detail ? `${status}: ${detail.slice(0, 200)}` : status;
+}
+
+function asError(error: unknown, stackTrace?: string): unknown {
+  if (error instanceof Error) {
+    if (!error.stack && stackTrace) error.stack = stackTrace;
+    return error;
+  }
+  if (stackTrace) {
+    const wrapped = new Error(typeof error === 'string' ? error : String(error));
+    wrapped.stack = stackTrace;
+    return wrapped;
+  }
+  return error;
+}
+
+function newEventId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Sentry client made from a DSN, with no default integrations and no release, environment or tags.
+ * The client is loaded with its first use, so it costs nothing until an error happens.
+ */
+export async function createCrashReporter(dsn: string): Promise<CrashReporter> {
+  const Sentry = await import('@sentry/browser');
+  const pending = new Map<string, Pending>();
+
+  // Sees the service's HTTP answer of each envelope, which the stock transport does not hand back.
+  const trackingFetch: typeof fetch = async (input, init) => {
+    const id = envelopeEventId(init?.body);
+    const waiter = id ? pending.get(id) : undefined;
+    let response: Response;
+    try {
+      response = await fetch(input, init);
+    } catch (error) {
+      if (id) pending.delete(id);
+      waiter?.reject(error);
+      throw error;
+    }
+    if (id && waiter) {
+      pending.delete(id);
+      if (response.ok) waiter.resolve({ success: true, eventId: id });
+      else waiter.resolve({ success: false, error: await failureText(response) });
+    }
+    return response;
+  };
+
+  const client = new Sentry.BrowserClient({
+    dsn,
+    transport: (options) => Sentry.makeFetchTransport(options, trackingFetch),
+    stackParser: Sentry.defaultStackParser,
+    integrations: [],
+    sendClientReports: false,
+  });
+  client.init();
+
+  return {
+    captureException(error, stackTrace) {
+      const eventId = newEventId();
+      const answered = new Promise<ReportResult>((resolve, reject) => {
+        pending.set(eventId, { resolve, reject });
+      });
+      client.captureException(asError(error, stackTrace), { event_id: eventId });
+      // An event the client drops before sending (already seen, rate limit) never reaches the fetch.
+      void client.flush(30_000).then(() => {
+        const waiter = pending.get(eventId);
+        if (waiter) {
+          pending.delete(eventId);
+          waiter.resolve({ success: false, error: 'The event was not sent.' });
+        }
+      });
+      return answered;
+    },
+  };
+}

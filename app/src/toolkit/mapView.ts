@@ -1,0 +1,222 @@
+import { LitElement, css, html } from 'lit';
+import type * as MapLibre from 'maplibre-gl';
+import { defineElement } from './define';
+import { COVERABLE_EVENT, type Coverable } from './screen';
+import { reportToolkitError } from './errors';
+
+export interface LatLon {
+  lat: number;
+  lon: number;
+}
+
+interface Camera {
+  center: [number, number];
+  zoom: number;
+  bearing: number;
+  pitch: number;
+}
+
+type Lib = { maplibre: typeof MapLibre; css: string };
+let libPromise: Promise<Lib> | null = null;
+
+function loadLib(): Promise<Lib> {
+  libPromise ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css?inline')]).then(
+    ([m, c]) => ({
+      maplibre: ((m as { default?: typeof MapLibre }).default ?? m) as typeof MapLibre,
+      css: c.default,
+    }),
+    (error: unknown) => {
+      libPromise = null;
+      throw error;
+    },
+  );
+  return libPromise;
+}
+
+const PIN_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
+
+function pinElement(): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'tk-pin';
+  box.style.cssText = 'width:45px;height:55px;display:flex;align-items:flex-end;justify-content:center;';
+  box.innerHTML = `<svg width="35" height="35" viewBox="0 0 24 24" aria-hidden="true"><path fill="#000" d="${PIN_PATH}"/></svg>`;
+  return box;
+}
+
+/**
+ * Slippy map with one raster tile layer and one marker. MapLibre is loaded on first use.
+ * While its screen is covered the map is released (WebGL context freed) and later rebuilt with the same camera.
+ * `blocked` stops every gesture; taps then still reach `onTap`, so the screen can answer them.
+ */
+export class MapView extends LitElement implements Coverable {
+  static override properties = {
+    tileUrl: { attribute: false },
+    marker: { attribute: false },
+    blocked: { type: Boolean },
+  };
+
+  tileUrl = '';
+  center: LatLon = { lat: 0, lon: 0 };
+  zoom = 2;
+  minZoom = 0;
+  maxZoom = 22;
+  marker: LatLon | null = null;
+  blocked = false;
+  onTap: ((point: LatLon) => void) | null = null;
+
+  private map: MapLibre.Map | null = null;
+  private pin: MapLibre.Marker | null = null;
+  private camera: Camera | null = null;
+  private covered = false;
+  private generation = 0;
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      background: #e8eef2;
+    }
+    .map {
+      position: absolute;
+      inset: 0;
+    }
+    .blocker {
+      position: absolute;
+      inset: 0;
+      z-index: 5;
+    }
+    .blocker[hidden] {
+      display: none;
+    }
+  `;
+
+  /** The live MapLibre instance, if any (for tests and diagnostics). */
+  get instance(): MapLibre.Map | null {
+    return this.map;
+  }
+
+  protected override render(): unknown {
+    return html`<div class="map"></div>
+      <div class="blocker" ?hidden=${!this.blocked} @click=${this.blockedTap}></div>`;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.dispatchEvent(new CustomEvent(COVERABLE_EVENT, { bubbles: true, composed: true }));
+  }
+
+  protected override firstUpdated(): void {
+    void this.build();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.release();
+  }
+
+  protected override updated(changed: Map<string, unknown>): void {
+    if (changed.has('marker') && this.pin && this.marker)
+      this.pin.setLngLat([this.marker.lon, this.marker.lat]);
+    if (changed.has('tileUrl') && changed.get('tileUrl') !== undefined && this.map) {
+      this.release();
+      void this.build();
+    }
+  }
+
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) this.release();
+    else if (this.isConnected && this.hasUpdated) void this.build();
+  }
+
+  private blockedTap = (e: MouseEvent): void => {
+    const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
+    if (!this.map) return;
+    const at = this.map.unproject([e.clientX - rect.left, e.clientY - rect.top]);
+    this.tap({ lat: at.lat, lon: at.lng });
+  };
+
+  private tap(point: LatLon): void {
+    try {
+      this.onTap?.(point);
+    } catch (error) {
+      reportToolkitError(error);
+    }
+  }
+
+  private async build(): Promise<void> {
+    const generation = ++this.generation;
+    const { maplibre, css: mapCss } = await loadLib();
+    if (generation !== this.generation || this.map || this.covered || !this.isConnected) return;
+    const root = this.renderRoot as ShadowRoot;
+    if (!root.querySelector('style[data-maplibre]')) {
+      const style = document.createElement('style');
+      style.dataset.maplibre = '';
+      style.textContent = mapCss;
+      root.prepend(style);
+    }
+    const container = root.querySelector<HTMLElement>('.map')!;
+    const camera = this.camera ?? {
+      center: [this.center.lon, this.center.lat],
+      zoom: this.zoom,
+      bearing: 0,
+      pitch: 0,
+    };
+    const map = new maplibre.Map({
+      container,
+      style: {
+        version: 8,
+        sources: { tiles: { type: 'raster', tiles: [this.tileUrl], tileSize: 256 } },
+        layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
+      },
+      center: camera.center,
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.pitch,
+      minZoom: this.minZoom,
+      maxZoom: this.maxZoom,
+      attributionControl: false,
+      dragRotate: true,
+      touchZoomRotate: true,
+      touchPitch: false,
+      pitchWithRotate: false,
+      doubleClickZoom: true,
+      fadeDuration: 0,
+    });
+    const pinEl = pinElement();
+    map.on('click', (e) => {
+      // A tap on the pin itself does nothing.
+      if (pinEl.contains(e.originalEvent.target as Node)) return;
+      this.tap({ lat: e.lngLat.lat, lon: e.lngLat.lng });
+    });
+    const at = this.marker ?? { lat: 0, lon: 0 };
+    this.pin = new maplibre.Marker({ element: pinEl, anchor: 'center' })
+      .setLngLat([at.lon, at.lat])
+      .addTo(map);
+    this.map = map;
+    this.dispatchEvent(new CustomEvent('map-ready'));
+  }
+
+  private release(): void {
+    this.generation++;
+    const map = this.map;
+    if (!map) return;
+    const c = map.getCenter();
+    this.camera = {
+      center: [c.lng, c.lat],
+      zoom: map.getZoom(),
+      bearing: map.getBearing(),
+      pitch: map.getPitch(),
+    };
+    const gl = map.getCanvas().getContext('webgl2') ?? map.getCanvas().getContext('webgl');
+    this.pin?.remove();
+    this.pin = null;
+    this.map = null;
+    map.remove();
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+}
+defineElement('tk-map', MapView);

@@ -1,0 +1,188 @@
+import { Capacitor } from '@capacitor/core';
+import type { Direction } from './services';
+
+/** What the navigator asks of a screen element; both are optional. */
+export interface StackScreen extends HTMLElement {
+  handleBack?(): boolean;
+  setCovered?(covered: boolean): void;
+}
+
+interface Entry {
+  el: StackScreen;
+  direction: Direction;
+  closed: () => void;
+  covered: boolean;
+  entered: Promise<void>;
+}
+
+export const SLIDE_MS = 350;
+
+function slideFrames(direction: Direction): Keyframe[] {
+  const from = direction === 'forward' ? '100%' : '-100%';
+  return [{ transform: `translateX(${from})` }, { transform: 'translateX(0)' }];
+}
+
+function play(el: HTMLElement, frames: Keyframe[], reverse: boolean): Promise<void> {
+  if (typeof el.animate !== 'function') return Promise.resolve();
+  const animation = el.animate(frames, {
+    duration: SLIDE_MS,
+    easing: 'linear',
+    direction: reverse ? 'reverse' : 'normal',
+  });
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * The stack of screens inside the root element. Every push slides a new screen over the old
+ * one; covered screens stay in the DOM with their state but leave the accessibility tree.
+ */
+export class Navigator {
+  private host: HTMLElement | null = null;
+  private readonly entries: Entry[] = [];
+  private syncQueued = false;
+  private guarded = false;
+  private backInstalled = false;
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get top(): StackScreen | undefined {
+    return this.entries.at(-1)?.el;
+  }
+
+  /** Shows the first screen inside `host`, without a slide. */
+  mount(host: HTMLElement, first: StackScreen): void {
+    this.host = host;
+    this.place(first);
+    host.append(first);
+    this.entries.push({
+      el: first,
+      direction: 'forward',
+      closed: () => {},
+      covered: false,
+      entered: Promise.resolve(),
+    });
+    this.installBack();
+  }
+
+  push(el: StackScreen, direction: Direction): Promise<void> {
+    const host = this.host;
+    if (!host) return Promise.reject(new Error('The navigator is not mounted.'));
+    return new Promise<void>((resolve) => {
+      this.place(el);
+      host.append(el);
+      const entered = play(el, slideFrames(direction), false);
+      this.entries.push({ el, direction, closed: resolve, covered: false, entered });
+      this.scheduleSync();
+      this.updateGuard();
+    });
+  }
+
+  /** Takes `el` off the stack; the top screen leaves with its slide in reverse. */
+  remove(el: HTMLElement): void {
+    const index = this.entries.findIndex((e) => e.el === el);
+    if (index < 0) return;
+    const [entry] = this.entries.splice(index, 1);
+    const wasTop = index === this.entries.length;
+    entry.el.inert = true;
+    const finish = (): void => {
+      entry.el.remove();
+      entry.closed();
+    };
+    if (wasTop) void play(entry.el, slideFrames(entry.direction), true).then(finish);
+    else finish();
+    this.scheduleSync();
+  }
+
+  /** The device's back: the top screen's own handling, else pop it; false when only the first screen is left. */
+  back(): boolean {
+    const top = this.entries.at(-1);
+    if (!top) return false;
+    if (top.el.handleBack?.()) return true;
+    if (this.entries.length > 1) {
+      this.remove(top.el);
+      return true;
+    }
+    return false;
+  }
+
+  private place(el: HTMLElement): void {
+    el.style.position = 'absolute';
+    el.style.inset = '0';
+    el.style.display = 'block';
+  }
+
+  private scheduleSync(): void {
+    if (this.syncQueued) return;
+    this.syncQueued = true;
+    queueMicrotask(() => {
+      this.syncQueued = false;
+      this.sync();
+    });
+  }
+
+  /** Top screen: visible and reachable; all others: inert, hidden from assistive tech, released. */
+  private sync(): void {
+    const top = this.entries.at(-1);
+    for (const entry of this.entries) {
+      const el = entry.el;
+      if (entry === top) {
+        el.inert = false;
+        el.removeAttribute('aria-hidden');
+        el.style.visibility = '';
+        if (entry.covered) {
+          entry.covered = false;
+          el.setCovered?.(false);
+        }
+      } else {
+        el.inert = true;
+        el.setAttribute('aria-hidden', 'true');
+        if (!entry.covered) {
+          entry.covered = true;
+          // Stay drawn under the incoming slide, then let go of heavy resources.
+          void top!.entered.then(() => {
+            if (!entry.covered) return;
+            el.style.visibility = 'hidden';
+            el.setCovered?.(true);
+          });
+        }
+      }
+    }
+  }
+
+  // One guard entry in the browser history so that a back press lands here while there is somewhere to go back to.
+  private updateGuard(): void {
+    if (this.guarded || this.entries.length <= 1 || this.native) return;
+    history.pushState({ tkGuard: true }, '');
+    this.guarded = true;
+  }
+
+  private native = false;
+
+  private installBack(): void {
+    if (this.backInstalled) return;
+    this.backInstalled = true;
+    this.native = Capacitor.isNativePlatform();
+    if (this.native) {
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!this.back()) void App.exitApp();
+        }),
+      );
+      return;
+    }
+    window.addEventListener('popstate', () => {
+      if (!this.guarded) return;
+      this.guarded = false;
+      if (this.back()) this.updateGuard();
+      else history.back();
+    });
+  }
+}
+
+/** The app's one navigator. */
+export const navigator = new Navigator();

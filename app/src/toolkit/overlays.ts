@@ -1,0 +1,66 @@
+/** Message dialogs and toasts, drawn above every screen. */
+
+const LAYER_ID = 'tk-overlays';
+
+const css = `
+#${LAYER_ID} { position: fixed; inset: 0; pointer-events: none; z-index: 1000; }
+.tk-dialog-backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); pointer-events: auto;
+  display: flex; align-items: center; justify-content: center; }
+.tk-dialog { background: #fff; color: #000; font-size: 16px; font-weight: 600; line-height: 1.4;
+  max-width: 80vw; padding: 24px; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,.2), 0 24px 38px rgba(0,0,0,.14);
+  white-space: pre-wrap; overflow-wrap: anywhere; }
+.tk-toast { position: absolute; left: 50%; bottom: 8vh; transform: translateX(-50%); max-width: 86vw; width: max-content;
+  background: #8f280d; color: #fff; font-size: 16px; line-height: 1.3; text-align: center; padding: 10px 18px;
+  border-radius: 22px; box-shadow: 0 2px 6px rgba(0,0,0,.3); pointer-events: none; transition: opacity 150ms linear; }
+`;
+
+function layer(): HTMLElement {
+  let el = document.getElementById(LAYER_ID);
+  if (!el) {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.append(style);
+    el = document.createElement('div');
+    el.id = LAYER_ID;
+    document.body.append(el);
+  }
+  return el;
+}
+
+/** A modal dialog holding only `text`; a tap outside it closes it. Later dialogs stack on top. */
+export function showMessage(text: string): HTMLElement {
+  const backdrop = document.createElement('div');
+  backdrop.className = 'tk-dialog-backdrop';
+  const box = document.createElement('div');
+  box.className = 'tk-dialog';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.textContent = text;
+  backdrop.append(box);
+  backdrop.addEventListener('click', (e) => {
+    if (e.target === backdrop) backdrop.remove();
+  });
+  layer().append(backdrop);
+  return backdrop;
+}
+
+let currentToast: { el: HTMLElement; timer: number } | null = null;
+
+/** A toast at the bottom; a new toast replaces the one showing. */
+export function showToast(text: string, durationMs: number): HTMLElement {
+  if (currentToast) {
+    clearTimeout(currentToast.timer);
+    currentToast.el.remove();
+  }
+  const el = document.createElement('div');
+  el.className = 'tk-toast';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  layer().append(el);
+  const timer = window.setTimeout(() => {
+    el.remove();
+    if (currentToast?.el === el) currentToast = null;
+  }, durationMs);
+  currentToast = { el, timer };
+  return el;
+}

@@ -1,0 +1,81 @@
+import { LitElement, nothing } from 'lit';
+import type { ScreenServices } from './services';
+import { reportToolkitError } from './errors';
+import { servicesFor } from './runtime';
+
+/** What a screen's state class may offer to its screen. */
+export interface ScreenState {
+  /** Runs once, queued with a zero delay right after the first drawing. */
+  afterFirstDraw?(): void;
+  /** The device's back button or gesture. Return true when handled; false lets the stack pop this screen. */
+  onBack?(): boolean;
+}
+
+/** A child that holds heavy resources while its screen is covered (e.g. a map view). */
+export interface Coverable {
+  setCovered(covered: boolean): void;
+}
+
+export const COVERABLE_EVENT = 'tk-coverable';
+
+/**
+ * Base of every screen: a Lit element that owns one state object and redraws from it.
+ * Subclasses create `state` in their constructor with `this.services` and `this.setState`,
+ * and draw in `view()`.
+ */
+export abstract class Screen<S extends ScreenState = ScreenState> extends LitElement {
+  readonly services: ScreenServices = servicesFor(this);
+  protected state!: S;
+  /** Handed to the state class: asks for a redraw. */
+  protected readonly setState = (): void => {
+    this.requestUpdate();
+  };
+  private readonly coverables = new Set<HTMLElement & Coverable>();
+  private isCovered = false;
+
+  constructor() {
+    super();
+    this.addEventListener(COVERABLE_EVENT, (e) => {
+      e.stopPropagation();
+      const child = e.composedPath()[0] as HTMLElement & Coverable;
+      this.coverables.add(child);
+      if (this.isCovered) child.setCovered(true);
+    });
+  }
+
+  /** The screen's drawing, from `state`. */
+  protected abstract view(): unknown;
+
+  protected override render(): unknown {
+    try {
+      return this.view();
+    } catch (error) {
+      reportToolkitError(error);
+      return nothing;
+    }
+  }
+
+  protected override firstUpdated(): void {
+    const state = this.state;
+    this.services.setTimeout(() => state.afterFirstDraw?.(), 0);
+  }
+
+  /** Called by the navigator for the device's back. */
+  handleBack(): boolean {
+    return this.state.onBack?.() ?? false;
+  }
+
+  /** Called by the navigator when another screen covers this one, or uncovers it. */
+  setCovered(covered: boolean): void {
+    this.isCovered = covered;
+    for (const child of [...this.coverables]) {
+      if (!child.isConnected) {
+        this.coverables.delete(child);
+        continue;
+      }
+      child.setCovered(covered);
+    }
+  }
+}
+
+export { defineElement } from './define';

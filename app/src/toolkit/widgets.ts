@@ -1,0 +1,105 @@
+import { LitElement, css, html } from 'lit';
+import { defineElement } from './define';
+
+/** Circular progress indicator; colour from `color`, size from the element's size. */
+export class Spinner extends LitElement {
+  static override properties = { color: { type: String } };
+  color = '#fff';
+
+  static override styles = css`
+    :host {
+      display: inline-block;
+      width: 20px;
+      height: 20px;
+    }
+    div {
+      box-sizing: border-box;
+      width: 100%;
+      height: 100%;
+      border-radius: 50%;
+      border: 2.5px solid currentColor;
+      border-right-color: transparent;
+      animation: spin 0.8s linear infinite;
+    }
+    @keyframes spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+  `;
+
+  protected override render(): unknown {
+    return html`<div role="progressbar" aria-label="Loading" style="color:${this.color}"></div>`;
+  }
+}
+defineElement('tk-spinner', Spinner);
+
+/** The standard CSS ease curve, cubic Bézier (0.25, 0.1, 0.25, 1), as progress(t). */
+export function cssEase(t: number): number {
+  const x1 = 0.25,
+    y1 = 0.1,
+    x2 = 0.25,
+    y2 = 1;
+  const bx = (u: number): number => 3 * (1 - u) * (1 - u) * u * x1 + 3 * (1 - u) * u * u * x2 + u * u * u;
+  const by = (u: number): number => 3 * (1 - u) * (1 - u) * u * y1 + 3 * (1 - u) * u * u * y2 + u * u * u;
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  let lo = 0,
+    hi = 1,
+    u = t;
+  for (let i = 0; i < 40; i++) {
+    u = (lo + hi) / 2;
+    if (bx(u) < t) lo = u;
+    else hi = u;
+  }
+  return by(u);
+}
+
+/** A horizontally scrolling strip whose content is centred; can scroll to an offset with the CSS ease curve. */
+export class Strip extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      overflow-x: auto;
+      overflow-y: hidden;
+      scrollbar-width: none;
+      -webkit-overflow-scrolling: touch;
+    }
+    :host::-webkit-scrollbar {
+      display: none;
+    }
+    .row {
+      display: flex;
+      width: max-content;
+      min-width: 100%;
+      height: 100%;
+      align-items: center;
+      justify-content: center;
+    }
+  `;
+  private frame = 0;
+
+  protected override render(): unknown {
+    return html`<div class="row"><slot></slot></div>`;
+  }
+
+  scrollToOffset(offset: number, durationMs: number): void {
+    cancelAnimationFrame(this.frame);
+    const max = Math.max(0, this.scrollWidth - this.clientWidth);
+    const target = Math.min(Math.max(0, offset), max);
+    const start = this.scrollLeft;
+    const t0 = performance.now();
+    const step = (now: number): void => {
+      const t = durationMs > 0 ? Math.min(1, (now - t0) / durationMs) : 1;
+      this.scrollLeft = start + (target - start) * cssEase(t);
+      if (t < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    cancelAnimationFrame(this.frame);
+  }
+}
+defineElement('tk-strip', Strip);
