@@ -1,0 +1,145 @@
+/** Addresses of the product back-end and of the web map service. */
+import { Configs, MapConfig, originOf, type MapSettings } from './Config';
+import type { SearchParams } from '../Helpers/SearchParams';
+import { toFixedHalfAway } from '../Helpers/Numbers';
+
+/** Query parameters that are always sent: query key and record key. */
+const ALWAYS: ReadonlyArray<readonly [string, string]> = [
+  ['volume', '_poolVolume'],
+  ['avg_depth', '_poolDepth'],
+  ['country', '_selectedCountry'],
+  ['region', '_selectedRegion'],
+  ['start_month', '_startMonth'],
+  ['end_month', '_endMonth'],
+  ['desired_temp', '_desiredTemperature'],
+];
+
+/** Query parameters sent only when the record holds the key (with or without a value). */
+const OPTIONAL: readonly string[] = [
+  'cover_material',
+  'wall_material',
+  'phase',
+  'el_price',
+  'max_run_time',
+  'silent_mode',
+];
+
+const utf8 = new TextEncoder();
+
+/** HTML-form encoding of one query component: letters, digits and "*-._" kept, space as "+". */
+export function formEncode(text: string): string {
+  let out = '';
+  for (const b of utf8.encode(text)) {
+    if (
+      (b >= 0x30 && b <= 0x39) ||
+      (b >= 0x41 && b <= 0x5a) ||
+      (b >= 0x61 && b <= 0x7a) ||
+      b === 0x2a ||
+      b === 0x2d ||
+      b === 0x2e ||
+      b === 0x5f
+    ) {
+      out += String.fromCharCode(b);
+    } else if (b === 0x20) {
+      out += '+';
+    } else {
+      out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+  }
+  return out;
+}
+
+/** Pairs as a form query: "k=v", a pair with an empty value as "k" alone, joined by "&". */
+export function formQuery(pairs: Iterable<readonly [string, string]>): string {
+  const parts: string[] = [];
+  for (const [k, v] of pairs) parts.push(v === '' ? formEncode(k) : `${formEncode(k)}=${formEncode(v)}`);
+  return parts.join('&');
+}
+
+/** The pump query's parameters for a record. */
+export function pumpQueryPairs(params: SearchParams): Array<[string, string]> {
+  const pairs = new Map<string, string>();
+  for (const [queryKey, recordKey] of ALWAYS) pairs.set(queryKey, params.getText(recordKey, ''));
+  for (const key of OPTIONAL) {
+    if (!params.has(key)) continue;
+    const value = params.getText(key, '');
+    pairs.set(key, key === 'el_price' ? value.replaceAll(',', '.') : value);
+  }
+  return [...pairs];
+}
+
+export class ApiUrls {
+  static readonly apiRoot = '/api/v1';
+  static readonly pumps = '/heatpumps/';
+  static readonly countries = '/countries/';
+  static readonly coverMaterials = '/cover/materials/';
+  static readonly constructionMaterials = '/construction/materials/';
+
+  /** The back-end origin, taken when the object is made. */
+  readonly origin: string;
+
+  constructor(origin: string = Configs.API_HOST) {
+    this.origin = origin;
+  }
+
+  getApiUrl(): string {
+    return this.origin + ApiUrls.apiRoot;
+  }
+
+  getPumpUrl(): string {
+    return this.getApiUrl() + ApiUrls.pumps;
+  }
+
+  listCountriesUrl(): string {
+    return this.getApiUrl() + ApiUrls.countries;
+  }
+
+  getCoverMaterialUrl(): string {
+    return encodeURI(this.getApiUrl() + ApiUrls.coverMaterials);
+  }
+
+  getConstructionMaterialUrl(): string {
+    return encodeURI(this.getApiUrl() + ApiUrls.constructionMaterials);
+  }
+
+  /** The pump address with the record's query. Throws TypeError when the origin is not a valid URL. */
+  getPumpParamsUrl(params: SearchParams): URL {
+    const url = new URL(this.getPumpUrl());
+    url.search = formQuery(pumpQueryPairs(params));
+    return url;
+  }
+}
+
+export interface MapUrlBuilder {
+  /** Raster tile address with {z}/{x}/{y} placeholders. */
+  tileUrl(style: string): string;
+  /** Reverse geocoding address of a point (longitude first, four decimals each). */
+  reverseGeocodeUrl(lat: number, lon: number, country: string): string;
+  /** The map service origin. */
+  origin(): string;
+}
+
+/** Map service addresses for the given settings. */
+export function mapUrlsFor(settings: () => MapSettings): MapUrlBuilder {
+  const origin = (): string => originOf(settings().mapApiHost);
+  return {
+    origin,
+    tileUrl(style) {
+      const s = settings();
+      return (
+        `${origin()}/styles/v1/${encodeURIComponent(s.mapStyleOwner)}/${encodeURIComponent(style)}` +
+        `/tiles/256/{z}/{x}/{y}@2x?access_token=${encodeURIComponent(s.mapAccessToken)}`
+      );
+    },
+    reverseGeocodeUrl(lat, lon, country) {
+      const s = settings();
+      const point = `${toFixedHalfAway(lon, 4)},${toFixedHalfAway(lat, 4)}`;
+      return (
+        `${origin()}/geocoding/v5/mapbox.places/${point}.json?limit=1` +
+        `&access_token=${encodeURIComponent(s.mapAccessToken)}&country=${encodeURIComponent(country)}`
+      );
+    },
+  };
+}
+
+export const MapUrls: MapUrlBuilder = mapUrlsFor(() => MapConfig);

@@ -1,0 +1,85 @@
+/** Image names, pump tags and shared colours (colours as 32-bit ARGB numbers). */
+
+function flags(state: 'active' | 'inactive'): ReadonlyMap<string, string> {
+  const files: ReadonlyArray<readonly [string, string]> = [
+    ['NL', 'netherland'],
+    ['UK', 'united_kingdom'],
+    ['DE', 'germany'],
+    ['BE', 'belgium'],
+    ['IE', 'ireland'],
+    ['ES', 'spain'],
+    ['CH', 'switzerland'],
+    ['DK', 'denmark'],
+    ['FI', 'finland'],
+    ['NO', 'norway'],
+    ['PL', 'poland'],
+    ['SE', 'sweden'],
+    ['MT', 'malta'],
+  ];
+  return new Map(files.map(([code, file]) => [code, `assets/${file}_${state}.png`]));
+}
+
+/** Flag image of the chosen country. */
+export const countryFlagActiveMap: ReadonlyMap<string, string> = flags('active');
+/** Flag image of a country that is not chosen. */
+export const countryFlagInactiveMap: ReadonlyMap<string, string> = flags('inactive');
+
+export interface PumpTag {
+  readonly name: string;
+  readonly color: number;
+}
+
+/** CSS colour text of a 32-bit ARGB colour: "#rrggbb" when opaque, otherwise "rgba(...)". */
+export function cssColor(argb: number): string {
+  const v = argb >>> 0;
+  const a = v >>> 24;
+  const rgb = v & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
+  const alpha = Math.round((a / 255) * 1000) / 1000;
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
+}
+
+export class Assets {
+  static readonly pumpGreen = 0xff65c491;
+  static readonly pumpYellow = 0xffe5b72a;
+  static readonly pumpBlue = 0xff309ce0;
+
+  /** Tag of a pump by its position in a result list. */
+  static readonly pumpTag: readonly PumpTag[] = Object.freeze([
+    Object.freeze({ name: 'Best', color: Assets.pumpGreen }),
+    Object.freeze({ name: 'Cost Efficient', color: Assets.pumpYellow }),
+    Object.freeze({ name: 'Economic', color: Assets.pumpBlue }),
+  ]);
+
+  static readonly splashScreen = 'assets/splash_screen.jpg';
+  static readonly websiteIcon = 'assets/website_ico.png';
+
+  /** Unit sign after the pool volume. */
+  static readonly cubicMetre = '㎥';
+  /** Arrow in the cost graph's axis title. */
+  static readonly arrow = '→';
+
+  /** Texts of choices that are not selected (light grey). */
+  static readonly unselectedGrey = 0xffc4c5ca;
+  /** Inactive part of slider tracks, divider lines, inactive side of on/off choices. */
+  static readonly inactiveGrey = 0xffdddfe0;
+  /** Series colour of the cost graph. */
+  static readonly graphSeries = 0xff6b6ae7;
+
+  static readonly progressImages: readonly string[] = Object.freeze([
+    'assets/progressOne.png',
+    'assets/progressTwo.png',
+    'assets/progressThree.png',
+    'assets/progressFour.png',
+  ]);
+  static readonly next = 'assets/next.jpg';
+  static readonly previous = 'assets/previous.jpg';
+  static readonly areaSelected = 'assets/area_selected.png';
+  static readonly areaUnselected = 'assets/area_unselected.png';
+  static readonly poolFigure = 'assets/pool_figure.png';
+  static readonly advancedSettings = 'assets/advanced_settings.png';
+  static readonly statisticsIcon = 'assets/statistics_ico.jpg';
+  static readonly dateIcon = 'assets/date.png';
+  static readonly desiredTempIcon = 'assets/desired_temp.png';
+  static readonly electricityIcon = 'assets/electricity_ico.png';
+}

@@ -1,0 +1,27 @@
+/** Fixed texts. */
+
+const MONTHS: readonly string[] = Object.freeze([
+  'JAN',
+  'FEB',
+  'MAR',
+  'APR',
+  'MAY',
+  'JUN',
+  'JUL',
+  'AUG',
+  'SEP',
+  'OCT',
+  'NOV',
+  'DEC',
+]);
+
+export class ConstantStrings {
+  /** Month abbreviations, index 0 = January. */
+  readonly months: readonly string[] = MONTHS;
+
+  /** Abbreviation of month number 1 to 12 (as the search record stores it); empty for any other. */
+  monthName(month: number | string): string {
+    const m = typeof month === 'string' ? Number(month.trim()) : month;
+    return Number.isInteger(m) && m >= 1 && m <= 12 ? MONTHS[m - 1] : '';
+  }
+}
