@@ -2,5 +2,14 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   envDir: '..',
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The images live in public/assets; keep the bundles apart from them.
+    assetsDir: '_app',
+    manifest: true,
+    // Only what the home screen needs is preloaded; the map, chart and crash-report code load later.
+    modulePreload: { resolveDependencies: (_file, deps, ctx) => (ctx.hostType === 'html' ? deps : []) },
+  },
 });

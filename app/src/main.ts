@@ -1,1 +1,309 @@
-document.body.textContent = 'Pool heat pump selector';
+import '@fontsource/montserrat/latin-400.css';
+import '@fontsource/montserrat/latin-600.css';
+import '@fontsource/montserrat/latin-700.css';
+import { Capacitor } from '@capacitor/core';
+import { LitElement, css, html } from 'lit';
+import { Screen, defineElement } from './toolkit/screen';
+import type { ScreenServices } from './toolkit/services';
+import { navigator } from './toolkit/navigator';
+import { setErrorHook } from './toolkit/errors';
+import './toolkit/widgets';
+import { decodeUtf8 } from './platform/http';
+import { isJsonObject, parseJson } from './platform/json';
+import type { CrashReporter } from './platform/crashReporter';
+import { sentryDsn, websiteUrl } from './Constants/Config';
+import { ApiUrls } from './Constants/ApiUrls';
+import { Assets } from './Constants/AssetMaps';
+import { NavigationHandler } from './Helpers/NavigationAnimations';
+import { CountrySelection } from './CountrySelection';
+
+// ---------------------------------------------------------------------------------------------
+// Crash reporting
+
+type ReporterFactory = (dsn: string) => Promise<CrashReporter>;
+
+const loadReporter: ReporterFactory = async (dsn) =>
+  (await import('./platform/crashReporter')).createCrashReporter(dsn);
+let makeReporter: ReporterFactory = loadReporter;
+let sentry: Promise<CrashReporter> | null = null;
+
+/** Swaps the client factory (tests); the next report makes a new client. */
+export function _setCrashReporterFactory(factory: ReporterFactory | null): void {
+  makeReporter = factory ?? loadReporter;
+  sentry = null;
+}
+
+/** Sends one crash report; completes when the service answered. Rejects when it could not be sent. */
+export async function _reportError(error: unknown, stackTrace?: string): Promise<void> {
+  console.log('Reporting to Sentry...');
+  if (!sentry) {
+    const creating = makeReporter(sentryDsn);
+    sentry = creating;
+    // A client that could not be loaded is made again at the next report.
+    creating.catch(() => {
+      if (sentry === creating) sentry = null;
+    });
+  }
+  const client = await sentry;
+  const result = await client.captureException(error, stackTrace);
+  if (result.success) console.log('Success! Event ID: ' + result.eventId);
+  else console.log('Failed to report to Sentry: ' + (result.error ?? 'unknown error'));
+}
+
+type UncaughtHandler = (error: unknown, stackTrace: string | undefined) => Promise<void>;
+let currentScopeHandler: UncaughtHandler | null = null;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** Every error nothing else caught, sync or async, goes to `handler`; a failing report is dropped. */
+function runGuarded(handler: UncaughtHandler, body: () => void): void {
+  const hand = (error: unknown): void => {
+    void handler(error, stackOf(error)).catch(() => {});
+  };
+  currentScopeHandler = handler;
+  window.addEventListener('error', (event) => {
+    event.preventDefault();
+    hand(event.error ?? new Error(event.message || 'Script error'));
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    hand(event.reason);
+  });
+  try {
+    body();
+  } catch (error) {
+    hand(error);
+  }
+}
+
+let started = false;
+
+/** Entry point: the crash-report road, then the frame. */
+export function main(): void {
+  if (started) return;
+  started = true;
+  setErrorHook((error, stack) => {
+    void currentScopeHandler?.(error, stack ?? stackOf(error)).catch(() => {});
+  });
+  runGuarded(_reportError, () => {
+    const app = new MyApp();
+    document.body.append(app);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Application frame
+
+export interface Theme {
+  primarySwatch?: number;
+  primaryColor: number;
+  brightness: 'light';
+}
+
+function hex(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
+}
+
+export function isIos(): boolean {
+  if (Capacitor.getPlatform() === 'ios') return true;
+  const ua = globalThis.navigator?.userAgent ?? '';
+  return (
+    /iPad|iPhone|iPod/.test(ua) || (/Macintosh/.test(ua) && (globalThis.navigator?.maxTouchPoints ?? 0) > 1)
+  );
+}
+
+export function themeFor(ios: boolean): Theme {
+  return ios
+    ? { primarySwatch: 0xffff9800, primaryColor: 0xfff5f5f5, brightness: 'light' }
+    : { primaryColor: 0xffffffff, brightness: 'light' };
+}
+
+/** The root: theme per platform, locale en-US, the screen stack with a new Home first. */
+export class MyApp extends LitElement {
+  private readonly iosTheme = themeFor(true);
+
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      overflow: hidden;
+      display: block;
+      background: #fff;
+    }
+    .stack {
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+    }
+  `;
+
+  get theme(): Theme {
+    return isIos() ? this.iosTheme : themeFor(false);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.documentElement.lang = 'en-US';
+    const theme = this.theme;
+    this.style.setProperty('--primary-color', hex(theme.primaryColor));
+    if (theme.primarySwatch !== undefined)
+      this.style.setProperty('--primary-swatch', hex(theme.primarySwatch));
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = hex(theme.primaryColor);
+  }
+
+  protected override firstUpdated(): void {
+    navigator.mount(this.renderRoot.querySelector<HTMLElement>('.stack')!, new Home());
+  }
+
+  protected override render(): unknown {
+    return html`<div class="stack"></div>`;
+  }
+}
+defineElement('my-app', MyApp);
+
+// ---------------------------------------------------------------------------------------------
+// Home screen
+
+export class _HomeState {
+  busy = false;
+  storedCountry: string | null = null;
+
+  constructor(
+    private readonly services: ScreenServices,
+    private readonly setState: () => void,
+  ) {}
+
+  /** "GET STARTED". */
+  onGetStarted(): void {
+    void this.getCountryList();
+    this.busy = true;
+    this.setState();
+  }
+
+  /** "Visit Website". */
+  onVisitWebsite(): void {
+    void this._launchURL();
+  }
+
+  async getCountryList(): Promise<void> {
+    this.busy = true;
+    const response = await this.services.http.get(new ApiUrls().listCountriesUrl(), {
+      Accept: 'application/json',
+    });
+    const body = parseJson(decodeUtf8(response.body));
+    if (response.status === 200) {
+      if (!isJsonObject(body)) throw new TypeError('The countries answer is not a JSON object.');
+      void NavigationHandler.pushWithSlideAnimation(this.services, () => new CountrySelection(body));
+    } else {
+      this.services.showMessage('Could not load the countries. Please try again.');
+      this.busy = false;
+      this.setState();
+      return;
+    }
+    this.busy = false;
+  }
+
+  async _launchURL(): Promise<void> {
+    const { opener } = this.services;
+    if (!(await opener.canOpenUrl(websiteUrl))) throw new Error('Could not launch ' + websiteUrl);
+    await opener.openUrl(websiteUrl);
+  }
+
+  async getPref(): Promise<void> {
+    this.storedCountry = await this.services.preferences.get('country');
+    this.setState();
+  }
+}
+
+export class Home extends Screen<_HomeState> {
+  static override styles = css`
+    :host {
+      background: #000;
+      color: #fff;
+      overflow: hidden;
+    }
+    .splash {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: fill;
+      display: block;
+    }
+    .bottom {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      padding: 0 5vw calc(4vh + env(safe-area-inset-bottom));
+    }
+    .link {
+      display: flex;
+      align-items: center;
+      gap: 2vw;
+      background: none;
+      border: 0;
+      padding: 1vh 0;
+      cursor: pointer;
+      color: #000;
+      font:
+        700 max(13px, 3.6vw) Montserrat,
+        sans-serif;
+      text-decoration: underline;
+    }
+    .link img {
+      width: max(22px, 6vw);
+      height: max(22px, 6vw);
+    }
+    .start {
+      width: 38vw;
+      height: 6vh;
+      background: #000;
+      color: #fff;
+      border: 0;
+      border-radius: 0;
+      cursor: pointer;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font:
+        700 max(12px, 3.6vw) Montserrat,
+        sans-serif;
+      letter-spacing: 0.03em;
+    }
+    .start tk-spinner {
+      width: 3vh;
+      height: 3vh;
+    }
+  `;
+
+  constructor() {
+    super();
+    this.state = new _HomeState(this.services, this.setState);
+  }
+
+  protected view(): unknown {
+    const s = this.state;
+    return html`<img class="splash" src=${Assets.splashScreen} alt="" />
+      <div class="bottom">
+        <button class="link" @click=${() => s.onVisitWebsite()}>
+          <img src=${Assets.websiteIcon} alt="" />Visit Website
+        </button>
+        <button class="start" aria-busy=${s.busy ? 'true' : 'false'} @click=${() => s.onGetStarted()}>
+          ${s.busy ? html`<tk-spinner aria-label="Loading"></tk-spinner>` : 'GET STARTED'}
+        </button>
+      </div>`;
+  }
+}
+defineElement('home-screen', Home);

@@ -44,10 +44,14 @@ function pinElement(): HTMLElement {
   return box;
 }
 
+/** MapLibre counts zoom in 512-pixel worlds; the usual slippy-map levels count 256-pixel tiles. */
+const ZOOM_OFFSET = 1;
+
 /**
  * Slippy map with one raster tile layer and one marker. MapLibre is loaded on first use.
  * While its screen is covered the map is released (WebGL context freed) and later rebuilt with the same camera.
  * `blocked` stops every gesture; taps then still reach `onTap`, so the screen can answer them.
+ * `zoom`, `minZoom` and `maxZoom` are slippy-map levels of 256-pixel tiles.
  */
 export class MapView extends LitElement implements Coverable {
   static override properties = {
@@ -176,8 +180,8 @@ export class MapView extends LitElement implements Coverable {
       zoom: camera.zoom,
       bearing: camera.bearing,
       pitch: camera.pitch,
-      minZoom: this.minZoom,
-      maxZoom: this.maxZoom,
+      minZoom: this.minZoom - ZOOM_OFFSET,
+      maxZoom: this.maxZoom - ZOOM_OFFSET,
       attributionControl: false,
       dragRotate: true,
       touchZoomRotate: true,

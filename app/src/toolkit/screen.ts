@@ -23,7 +23,7 @@ export const COVERABLE_EVENT = 'tk-coverable';
  * Subclasses create `state` in their constructor with `this.services` and `this.setState`,
  * and draw in `view()`.
  */
-export abstract class Screen<S extends ScreenState = ScreenState> extends LitElement {
+export abstract class Screen<S extends object = ScreenState> extends LitElement {
   readonly services: ScreenServices = servicesFor(this);
   protected state!: S;
   /** Handed to the state class: asks for a redraw. */
@@ -56,13 +56,13 @@ export abstract class Screen<S extends ScreenState = ScreenState> extends LitEle
   }
 
   protected override firstUpdated(): void {
-    const state = this.state;
+    const state = this.state as ScreenState;
     this.services.setTimeout(() => state.afterFirstDraw?.(), 0);
   }
 
   /** Called by the navigator for the device's back. */
   handleBack(): boolean {
-    return this.state.onBack?.() ?? false;
+    return (this.state as ScreenState).onBack?.() ?? false;
   }
 
   /** Called by the navigator when another screen covers this one, or uncovers it. */

@@ -1,0 +1,282 @@
+import { css, html } from 'lit';
+import { Screen, defineElement, type ScreenState } from './toolkit/screen';
+import type { ScreenServices } from './toolkit/services';
+import { screenStyles } from './toolkit/styles';
+import './toolkit/mapView';
+import './toolkit/widgets';
+import type { LatLon } from './toolkit/mapView';
+import { isJsonObject, type JsonObject } from './platform/json';
+import { MapConfig } from './Constants/Config';
+import { MapUrls } from './Constants/ApiUrls';
+import { Assets, countryFlagActiveMap, countryFlagInactiveMap } from './Constants/AssetMaps';
+import { entryName, readPoint, type MapPoint } from './Helpers/Catalogue';
+import { SearchParams } from './Helpers/SearchParams';
+import { SharedPrefHelper } from './Helpers/SharedPrefHelper';
+import { NavigationHandler } from './Helpers/NavigationAnimations';
+import { Home } from './main';
+
+/** The region screen loads with its first use; the glob stays empty while the file is missing. */
+type RegionModule = { RegionSelection: new (params: SearchParams) => HTMLElement };
+const regionModules = import.meta.glob<RegionModule>('./RegionSelection.ts');
+
+export function loadRegionSelection(): Promise<RegionModule> {
+  const load = regionModules['./RegionSelection.ts'];
+  return load ? load() : Promise.reject(new Error('The region selection screen is not available.'));
+}
+
+export const MAP_CENTER: MapPoint = { lat: 54.89923377385813, lon: 9.359386240152185 };
+export const MAP_ZOOM = 3.84;
+export const MAP_MIN_ZOOM = 2.74;
+export const MAP_MAX_ZOOM = 7.0;
+
+export const NO_MATCH_TEXT = 'Selection does not match with any country listed here.';
+export const NO_COUNTRY_TEXT = 'Please select a valid country to proceed.';
+export const WAIT_TEXT = 'Please wait';
+
+/** What the home screen hands over (the catalogue) or the region screen hands back (a record). */
+export type CountryInput = JsonObject | SearchParams;
+
+function readInput(input: CountryInput): { catalogue: JsonObject; start: string } {
+  if (input instanceof SearchParams) {
+    const selected = input.getText('_selectedCountry');
+    if (selected !== null) return { catalogue: input.catalogue ?? new Map(), start: selected };
+    return { catalogue: input.catalogue ?? new Map(), start: 'NL' };
+  }
+  const selected = input.get('_selectedCountry');
+  if (typeof selected === 'string') {
+    const params = input.get('params');
+    return { catalogue: isJsonObject(params) ? params : new Map(), start: selected };
+  }
+  return { catalogue: input, start: 'NL' };
+}
+
+export class _CountrySelectionState implements ScreenState {
+  readonly catalogue: JsonObject;
+  currentCountry: string | null;
+  pinPoint: MapPoint = { lat: 0, lon: 0 };
+  lookupRunning = false;
+
+  constructor(
+    input: CountryInput,
+    private readonly services: ScreenServices,
+    private readonly setState: () => void,
+  ) {
+    const { catalogue, start } = readInput(input);
+    this.catalogue = catalogue;
+    // A starting country the catalogue lacks counts as none chosen.
+    this.currentCountry = catalogue.has(start) ? start : null;
+  }
+
+  /** Country codes in the catalogue's order, one flag each. */
+  get codes(): string[] {
+    return [...this.catalogue.keys()];
+  }
+
+  /** The entry's position, or the map centre when it has none. */
+  private pointOf(code: string | null): MapPoint {
+    const point = code === null ? null : readPoint(this.catalogue.get(code));
+    return point ?? { ...MAP_CENTER };
+  }
+
+  afterFirstDraw(): void {
+    this.pinPoint = this.pointOf(this.currentCountry);
+    this.setState();
+  }
+
+  nameOf(code: string): string {
+    return entryName(this.catalogue.get(code));
+  }
+
+  flagOf(code: string): string {
+    const table = code === this.currentCountry ? countryFlagActiveMap : countryFlagInactiveMap;
+    return table.get(code) ?? table.get('NL') ?? '';
+  }
+
+  selectFlag(code: string): void {
+    this.currentCountry = code;
+    this.pinPoint = this.pointOf(code);
+    this.setState();
+  }
+
+  onMapTap(point: LatLon): void {
+    if (this.lookupRunning) {
+      this.services.showToast(WAIT_TEXT, 1000);
+      return;
+    }
+    this.lookupRunning = true;
+    this.pinPoint = { lat: point.lat, lon: point.lon };
+    this.setState();
+    void this.getstate(this.pinPoint);
+  }
+
+  async getstate(point: MapPoint): Promise<void> {
+    let code: string | undefined;
+    try {
+      const marks = await this.services.geocoder.reverseGeocode(point.lat, point.lon);
+      code = marks[0]?.isoCountryCode;
+    } catch {
+      code = undefined;
+    }
+    if (code === 'GB') code = 'UK';
+    const index = code === undefined ? -1 : this.codes.indexOf(code);
+    if (code !== undefined && index >= 0) {
+      this.currentCountry = code;
+      this.services.scrollStrip(index * 0.2 * this.services.viewport().width, 2000);
+    } else {
+      this.currentCountry = null;
+      this.services.showToast(NO_MATCH_TEXT, 1000);
+    }
+    this.lookupRunning = false;
+    this.setState();
+  }
+
+  /** The record handed to the region screen. */
+  record(): SearchParams {
+    return new SearchParams([
+      ['_selectedCountry', this.currentCountry],
+      ['params', this.catalogue],
+    ]);
+  }
+
+  next(): void {
+    const record = this.record();
+    void SharedPrefHelper.setCountry(this.currentCountry);
+    if (this.currentCountry === null) {
+      this.services.showToast(NO_COUNTRY_TEXT, 5000);
+      return;
+    }
+    void loadRegionSelection().then(({ RegionSelection }) =>
+      NavigationHandler.pushWithSlideAnimation(this.services, () => new RegionSelection(record)),
+    );
+  }
+
+  onBack(): boolean {
+    this.services.removeSelf();
+    void NavigationHandler.backWithSlideAnimation(this.services, () => new Home());
+    return true;
+  }
+}
+
+export class CountrySelection extends Screen<_CountrySelectionState> {
+  static override styles = [
+    screenStyles,
+    css`
+      .map-area {
+        position: relative;
+        flex: none;
+        height: 74vh;
+      }
+      tk-map {
+        position: absolute;
+        inset: 0;
+      }
+      .progress {
+        position: absolute;
+        top: 0;
+        left: 5vw;
+        width: 90vw;
+        height: 7vh;
+        overflow: hidden;
+        z-index: 6;
+        display: flex;
+        align-items: center;
+        pointer-events: none;
+      }
+      .progress img {
+        width: 100%;
+        height: auto;
+      }
+      .next {
+        position: absolute;
+        right: 10px;
+        bottom: 0;
+        z-index: 7;
+      }
+      .next img {
+        width: 12vw;
+        height: 12vw;
+        max-width: 64px;
+        max-height: 64px;
+      }
+      tk-strip {
+        flex: 1;
+        min-height: 0;
+      }
+      .flag {
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding: 0 10px;
+      }
+      .flag .image-button img {
+        width: 20vw;
+        height: auto;
+        max-height: 11vh;
+        object-fit: contain;
+      }
+      .name {
+        width: 20vw;
+        height: 3.4vh;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        text-align: center;
+        font-size: 9px;
+        font-weight: 700;
+        color: #c4c5ca;
+        overflow: hidden;
+      }
+      .name.chosen {
+        color: #000;
+      }
+    `,
+  ];
+
+  constructor(input: CountryInput) {
+    super();
+    this.state = new _CountrySelectionState(input, this.services, this.setState);
+    // Fetch the next screen's code while this one is in use.
+    void loadRegionSelection().catch(() => {});
+  }
+
+  protected view(): unknown {
+    const s = this.state;
+    return html`<div class="page">
+      <header class="title-bar"><h1 class="title">Country</h1></header>
+      <div class="map-area">
+        <tk-map
+          .tileUrl=${MapUrls.tileUrl(MapConfig.countryMapStyle)}
+          .center=${MAP_CENTER}
+          .zoom=${MAP_ZOOM}
+          .minZoom=${MAP_MIN_ZOOM}
+          .maxZoom=${MAP_MAX_ZOOM}
+          .marker=${s.pinPoint}
+          .onTap=${(p: LatLon) => s.onMapTap(p)}
+          ?blocked=${s.lookupRunning}
+        ></tk-map>
+        <div class="progress"><img src=${Assets.progressImages[0]} alt="" /></div>
+        <div class="map-label">Select Country</div>
+        <button class="image-button next" aria-label="next" @click=${() => s.next()}>
+          <img src=${Assets.next} alt="" />
+        </button>
+      </div>
+      <tk-strip>
+        ${s.codes.map(
+          (code) =>
+            html`<div class="flag" data-code=${code}>
+              <button
+                class="image-button"
+                aria-label=${s.nameOf(code) || code}
+                @click=${() => s.selectFlag(code)}
+              >
+                <img src=${s.flagOf(code)} alt="" />
+              </button>
+              <div class="name ${code === s.currentCountry ? 'chosen' : ''}">${s.nameOf(code)}</div>
+            </div>`,
+        )}
+      </tk-strip>
+    </div>`;
+  }
+}
+defineElement('country-selection', CountrySelection);
