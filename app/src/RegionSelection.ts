@@ -1,0 +1,397 @@
+/**
+ * Region selection: a map of the chosen country with one pin on the current region, and a strip
+ * with one item per region. A map tap asks the device geocoder, the per-country name rules and,
+ * as a last resort, the web map service which region holds the point.
+ */
+import { css, html } from 'lit';
+import { Screen, defineElement, type ScreenState } from './toolkit/screen';
+import type { ScreenServices } from './toolkit/services';
+import { screenStyles } from './toolkit/styles';
+import './toolkit/mapView';
+import type { LatLon } from './toolkit/mapView';
+import './toolkit/widgets';
+import { decodeUtf8 } from './platform/http';
+import { isJsonObject, parseJson, type JsonObject } from './platform/json';
+import { MapConfig } from './Constants/Config';
+import { MapUrls } from './Constants/ApiUrls';
+import { Assets } from './Constants/AssetMaps';
+import type { SearchParams } from './Helpers/SearchParams';
+import {
+  buildRegionIndex,
+  countryEntry,
+  entryName,
+  nameKey,
+  readPoint,
+  regionsOf,
+  type MapPoint,
+  type RegionRef,
+} from './Helpers/Catalogue';
+import { RegionMapHelper } from './Helpers/RegionNamesMap';
+import { NavigationHandler } from './Helpers/NavigationAnimations';
+import { CountrySelection } from './CountrySelection';
+
+export const PLEASE_WAIT = 'Please wait';
+export const NO_REGION_MATCH = 'Selection does not match with any regions from the preferred country.';
+const TOAST_MS = 1000;
+const STRIP_SCROLL_MS = 2000;
+
+/** Initial and minimum zoom per country; every other country opens at 5. */
+const ZOOMS: Readonly<Record<string, { initial: number; min: number }>> = {
+  NL: { initial: 7, min: 7 },
+  BE: { initial: 7, min: 7 },
+  DE: { initial: 5.8, min: 5.8 },
+  DK: { initial: 6, min: 6 },
+  MT: { initial: 10, min: 10 },
+  CH: { initial: 6.5, min: 5 },
+  NO: { initial: 3.5, min: 3.5 },
+};
+const DEFAULT_ZOOM = { initial: 5, min: 5 };
+export const REGION_MAX_ZOOM = 30;
+
+export function regionMapZoom(country: string): { initial: number; min: number } {
+  return Object.hasOwn(ZOOMS, country) ? ZOOMS[country] : DEFAULT_ZOOM;
+}
+
+/** Where the map looks when the chosen country has no readable position. */
+const EUROPE: MapPoint = { lat: 54.89923377385813, lon: 9.359386240152185 };
+
+export class _RegionSelectionState implements ScreenState {
+  readonly record: SearchParams;
+  catalogue: JsonObject | undefined;
+  currentCountry: string;
+  regionEntries: Map<string, JsonObject> = new Map();
+  firstRegionCode: string | null = null;
+  currentRegion: string | null = null;
+  regionIndex: Map<string, RegionRef> = new Map();
+  pinPoint: MapPoint = { lat: 0, lon: 0 };
+  lookupRunning = false;
+
+  constructor(
+    record: SearchParams,
+    private readonly services: ScreenServices,
+    private readonly setState: () => void,
+  ) {
+    this.record = record;
+    this.catalogue = record.catalogue;
+    this.currentCountry = record.getText('_selectedCountry', '');
+    this.refresh();
+  }
+
+  /**
+   * Taken afresh before every drawing: the regions from the record, the current region (the first
+   * one when none or an unknown code is chosen) and the pin on its catalogue position.
+   */
+  refresh(): void {
+    this.catalogue = this.record.catalogue;
+    this.regionEntries = regionsOf(this.catalogue, this.currentCountry);
+    this.firstRegionCode = this.regionEntries.keys().next().value ?? null;
+    if (this.currentRegion === null || !this.regionEntries.has(this.currentRegion)) {
+      this.currentRegion = this.firstRegionCode;
+    }
+    const at = this.currentRegion === null ? null : readPoint(this.regionEntries.get(this.currentRegion));
+    this.pinPoint = at ?? this.mapCentre;
+  }
+
+  /** The chosen country's catalogue position, or the middle of Europe. */
+  get mapCentre(): MapPoint {
+    return readPoint(countryEntry(this.catalogue, this.currentCountry) ?? undefined) ?? EUROPE;
+  }
+
+  get zoom(): { initial: number; min: number } {
+    return regionMapZoom(this.currentCountry);
+  }
+
+  get tileUrl(): string {
+    return MapUrls.tileUrl(MapConfig.regionMapStyle);
+  }
+
+  /** Region codes with their display names, in strip order. */
+  get regionItems(): Array<{ code: string; name: string }> {
+    return [...this.regionEntries].map(([code, entry]) => ({ code, name: entryName(entry) }));
+  }
+
+  private redraw(): void {
+    this.refresh();
+    this.setState();
+  }
+
+  afterFirstDraw(): void {
+    this.currentCountry = this.record.getText('_selectedCountry', '');
+    this.currentRegion = this.record.getText('_selectedRegion', null);
+    this.refresh();
+    this.regionIndex = buildRegionIndex(this.regionEntries);
+    this.redraw();
+  }
+
+  onRegionTap(code: string): void {
+    this.currentRegion = code;
+    this.redraw();
+  }
+
+  onMapTap(point: MapPoint): void {
+    if (this.lookupRunning) {
+      this.services.showToast(PLEASE_WAIT, TOAST_MS);
+      return;
+    }
+    this.lookupRunning = true;
+    void this.getRegionNameFromPoint(point);
+    this.redraw();
+  }
+
+  /** Asks the device geocoder about the point, then matches what it names. */
+  async getRegionNameFromPoint(point: MapPoint): Promise<void> {
+    let area: string | null = null;
+    let subArea: string | null = null;
+    let locality: string | null = null;
+    try {
+      const marks = await this.services.geocoder.reverseGeocode(point.lat, point.lon, 'en');
+      const first = Array.isArray(marks) ? marks[0] : undefined;
+      if (first) {
+        area = first.administrativeArea ?? null;
+        subArea = first.subAdministrativeArea ?? null;
+        locality = first.locality ?? null;
+      }
+    } catch {
+      // No place names: the web request decides.
+    }
+    await this.setSelectedRegion(point, area, subArea, locality);
+  }
+
+  /** Matches the three place names (then the web service) against the region index and ends the lookup. */
+  async setSelectedRegion(
+    point: MapPoint,
+    area: string | null | undefined,
+    subArea: string | null | undefined,
+    locality: string | null | undefined,
+  ): Promise<void> {
+    try {
+      let code: string | null = null;
+      try {
+        code = await this.matchRegion(point, area ?? '', subArea ?? '', locality ?? '');
+      } catch {
+        code = null;
+      }
+      const position = code ? [...this.regionEntries.keys()].indexOf(code) : -1;
+      if (code && position >= 0) {
+        this.currentRegion = code;
+        this.services.scrollStrip(position * 0.2 * this.services.viewport().width, STRIP_SCROLL_MS);
+      } else {
+        this.services.showToast(NO_REGION_MATCH, TOAST_MS);
+      }
+    } finally {
+      this.lookupRunning = false;
+      this.redraw();
+    }
+  }
+
+  /** The first test that finds its key in the region index decides; the web service comes last. */
+  private async matchRegion(
+    point: MapPoint,
+    area: string,
+    subArea: string,
+    locality: string,
+  ): Promise<string | null> {
+    const g = (name: string): string => RegionMapHelper.getStateName(this.currentCountry, name);
+    const tests: Array<() => string> = [
+      () => nameKey(area),
+      () => g(area),
+      () => nameKey(subArea),
+      () => g(subArea),
+      () => nameKey(locality),
+      () => g(locality),
+      () => g(nameKey(area)),
+      () => g(nameKey(subArea)),
+      () => g(nameKey(locality)),
+    ];
+    for (const test of tests) {
+      const hit = this.regionIndex.get(test());
+      if (hit) return hit.code;
+    }
+    return this.mapBoxGeoCoder(point);
+  }
+
+  /** Region code from the web map service's reverse geocoding of the point; null on no match or any failure. */
+  async mapBoxGeoCoder(point: MapPoint): Promise<string | null> {
+    try {
+      const response = await this.services.http.get(
+        MapUrls.reverseGeocodeUrl(point.lat, point.lon, this.currentCountry),
+      );
+      const answer = parseJson(decodeUtf8(response.body));
+      if (!isJsonObject(answer)) return null;
+      const features = answer.get('features');
+      if (!Array.isArray(features) || features.length === 0) return null;
+      const first = features[0];
+      if (!isJsonObject(first)) return null;
+      const context = first.get('context');
+      if (!Array.isArray(context)) return null;
+      for (const place of context) {
+        if (!isJsonObject(place)) return null;
+        const text = place.get('text');
+        if (typeof text !== 'string') return null;
+        const hit =
+          this.regionIndex.get(nameKey(text)) ??
+          this.regionIndex.get(RegionMapHelper.getStateName(this.currentCountry, text));
+        if (hit) return hit.code;
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
+  onNext(): void {
+    if (this.currentRegion === null) this.currentRegion = this.firstRegionCode;
+    if (this.currentRegion !== null) this.record.set('_selectedRegion', this.currentRegion);
+    // The pool volume screen comes next; until it exists the screen stays.
+    this.redraw();
+  }
+
+  onPrevious(): void {
+    void NavigationHandler.backWithSlideAnimation(this.services, () => new CountrySelection(this.record));
+  }
+
+  onBack(): boolean {
+    this.services.removeSelf();
+    void NavigationHandler.backWithSlideAnimation(this.services, () => new CountrySelection(this.record));
+    return true;
+  }
+}
+
+export class RegionSelection extends Screen<_RegionSelectionState> {
+  static override styles = [
+    screenStyles,
+    css`
+      .map-area {
+        position: relative;
+        flex: none;
+        height: 76vh;
+      }
+      tk-map {
+        position: absolute;
+        inset: 0;
+      }
+      .progress {
+        position: absolute;
+        top: 0;
+        left: 5vw;
+        width: 90vw;
+        height: 6vh;
+        overflow: hidden;
+        z-index: 6;
+        display: flex;
+        align-items: center;
+        pointer-events: none;
+      }
+      .progress img {
+        width: 100%;
+        height: auto;
+      }
+      .map-label {
+        padding: 5px 20px 10px;
+      }
+      .buttons {
+        position: absolute;
+        right: 10px;
+        bottom: 10px;
+        z-index: 7;
+        display: flex;
+        align-items: center;
+      }
+      .buttons .previous {
+        margin: 8px;
+      }
+      .buttons img {
+        width: 12vw;
+        height: 12vw;
+        max-width: 64px;
+        max-height: 64px;
+      }
+      tk-strip {
+        flex: none;
+        height: 11.5vh;
+      }
+      .region {
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding: 0 10px;
+      }
+      .region .image-button img {
+        height: 7vh;
+        width: auto;
+        max-width: 20vw;
+        object-fit: contain;
+      }
+      .name {
+        width: 20vw;
+        height: 3.2vh;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        text-align: center;
+        font-size: 8.5px;
+        font-weight: 700;
+        line-height: 1.1;
+        color: #c4c5ca;
+        overflow: hidden;
+      }
+      .name.chosen {
+        color: #000;
+      }
+    `,
+  ];
+
+  constructor(record: SearchParams) {
+    super();
+    this.state = new _RegionSelectionState(record, this.services, this.setState);
+  }
+
+  protected override view(): unknown {
+    const s = this.state;
+    s.refresh();
+    const zoom = s.zoom;
+    return html`<div class="page">
+      <header class="title-bar"><h1 class="title">Province</h1></header>
+      <div class="map-area">
+        <tk-map
+          .tileUrl=${s.tileUrl}
+          .center=${s.mapCentre}
+          .zoom=${zoom.initial}
+          .minZoom=${zoom.min}
+          .maxZoom=${REGION_MAX_ZOOM}
+          .marker=${s.pinPoint}
+          .onTap=${(p: LatLon) => s.onMapTap(p)}
+          ?blocked=${s.lookupRunning}
+        ></tk-map>
+        <div class="progress"><img src=${Assets.progressImages[1]} alt="" /></div>
+        <div class="map-label">Select Province</div>
+        <div class="buttons">
+          <button class="image-button previous" aria-label="previous" @click=${() => s.onPrevious()}>
+            <img src=${Assets.previous} alt="" />
+          </button>
+          <button class="image-button next" aria-label="next" @click=${() => s.onNext()}>
+            <img src=${Assets.next} alt="" />
+          </button>
+        </div>
+      </div>
+      <tk-strip>
+        ${s.regionItems.map(({ code, name }) => {
+          const chosen = code === s.currentRegion;
+          return html`<div class="region" data-code=${code}>
+            <button
+              class="image-button"
+              aria-label=${name || code}
+              aria-pressed=${chosen ? 'true' : 'false'}
+              @click=${() => s.onRegionTap(code)}
+            >
+              <img src=${chosen ? Assets.areaSelected : Assets.areaUnselected} alt="" />
+            </button>
+            <div class="name ${chosen ? 'chosen' : ''}">${name}</div>
+          </div>`;
+        })}
+      </tk-strip>
+    </div>`;
+  }
+}
+defineElement('region-selection', RegionSelection);
