@@ -1,16 +1,139 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+// The Fastify application: product API, crash inbox, map stand-ins and the built app.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, join, sep } from 'node:path';
+import { readConfig, type ServerConfig } from './config.js';
+import { buildCatalogue, catalogueIsStale } from './store/build.js';
+import { Catalogue } from './store/catalogue.js';
+import apiRoutes, { type PumpSearch } from './api/routes.js';
+import { querystringParser } from './api/query.js';
+import { installErrorHandling, securityHeaders, sendError } from './api/security.js';
+import inboxRoutes, { ReportInbox } from './inbox/routes.js';
+import { registerOptionalPlugins, type OptionalPlugin } from './plugins.js';
+import { modelSearch } from './api/search.js';
 
-const here = dirname(fileURLToPath(import.meta.url));
-export const appDist = resolve(here, '../../app/dist');
+export interface BuildOptions {
+  config?: ServerConfig;
+  logger?: FastifyServerOptions['logger'];
+  /** Use this catalogue instead of opening the configured one. */
+  catalogue?: Catalogue;
+  /** Replaces the heating model (tests). */
+  search?: PumpSearch;
+  now?: () => Date;
+  inbox?: ReportInbox;
+  plugins?: readonly OptionalPlugin[];
+}
 
-export async function buildServer(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  if (existsSync(appDist)) {
-    await app.register(fastifyStatic, { root: appDist });
+/** Requests whose address is longer are refused before routing. */
+export const maxUrlLength = 4096;
+/** Every request body but the crash envelopes'. */
+export const defaultBodyLimit = 64 * 1024;
+export const envelopeBodyLimit = 1024 * 1024;
+
+const hashedAsset =
+  /^[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|png|jpe?g|gif|svg|webp|avif|wasm|json|map)$/;
+
+/** Opens the catalogue, building it first when it is missing or older than its seeds. */
+export function openCatalogue(config: ServerConfig, log: (msg: string) => void = console.log): Catalogue {
+  if (catalogueIsStale(config.dataDir, config.dbPath)) {
+    try {
+      const r = buildCatalogue(config.dataDir, config.dbPath);
+      log(`catalogue built: ${r.countries} countries, ${r.regions} regions, ${r.pumps} pumps`);
+      if (r.regionsWithoutClimate.length)
+        log(`regions without climate data: ${r.regionsWithoutClimate.join(', ')}`);
+    } catch (e) {
+      if (!existsSync(config.dbPath)) throw e;
+      log(`catalogue rebuild failed, using the existing one: ${(e as Error).message}`);
+    }
+  }
+  return new Catalogue(config.dbPath);
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? readConfig();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: defaultBodyLimit,
+    routerOptions: { querystringParser, maxParamLength: 200, ignoreTrailingSlash: true },
+    trustProxy: false,
+  });
+  const headers = securityHeaders(config.extraOrigins);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > maxUrlLength) return sendError(reply, 414, 'URI Too Long');
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
+  installErrorHandling(app);
+
+  let catalogue = options.catalogue ?? null;
+  if (!catalogue) {
+    try {
+      catalogue = openCatalogue(config, (m) => app.log.info(m));
+    } catch (e) {
+      // Still serve the app and the inbox; the API says why it cannot answer.
+      app.log.error(`the catalogue could not be opened: ${(e as Error).message}`);
+    }
+  }
+  if (catalogue) {
+    const open = catalogue;
+    if (!options.catalogue) app.addHook('onClose', async () => open.close());
+    await app.register(apiRoutes, {
+      catalogue: open,
+      search: options.search ?? (await modelSearch(open)),
+      publicUrl: config.publicUrl,
+      now: options.now,
+    });
+  } else {
+    app.all('/api/v1/*', (_request, reply) =>
+      sendError(reply, 503, 'Service Unavailable', { reason: 'the catalogue is not available' }),
+    );
+  }
+
+  const inbox = options.inbox ?? new ReportInbox(100);
+  await app.register(inboxRoutes, {
+    inbox,
+    projectId: config.sentry.projectId,
+    publicKey: config.sentry.publicKey,
+    bodyLimit: envelopeBodyLimit,
+  });
+
+  await registerOptionalPlugins(app, config, options.plugins);
+
+  if (existsSync(config.mediaRoot)) {
+    await app.register(fastifyStatic, {
+      root: config.mediaRoot,
+      prefix: '/media/',
+      decorateReply: false,
+      cacheControl: false,
+      dotfiles: 'deny',
+      index: false,
+      setHeaders: (reply) => void reply.header('cache-control', 'public, max-age=3600'),
+    });
+  }
+
+  const assets = join(config.appDist, 'assets') + sep;
+  if (existsSync(config.appDist)) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      cacheControl: false,
+      dotfiles: 'deny',
+      setHeaders: (reply, path) => {
+        const immutable = path.startsWith(assets) && hashedAsset.test(basename(path));
+        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run `npm run build`.\n'),
+    );
   }
   return app;
 }

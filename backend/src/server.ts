@@ -1,9 +1,42 @@
-import { buildServer } from './app.js';
+// Starts the server on HOST:PORT (127.0.0.1:8080 unless told otherwise) and prints where to open it.
+import { networkInterfaces } from 'node:os';
+import { buildServer, openCatalogue } from './app.js';
+import { readConfig } from './config.js';
+import type { Catalogue } from './store/catalogue.js';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
+const config = readConfig();
+let catalogue: Catalogue | undefined;
+try {
+  catalogue = openCatalogue(config, (m) => console.log(m));
+} catch (e) {
+  console.error(`the catalogue could not be built: ${(e as Error).message}`);
+}
+const app = await buildServer({ config, catalogue, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
 
-const app = await buildServer();
-await app.listen({ port, host });
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (e) {
+  console.error(`cannot listen on ${config.host}:${config.port}: ${(e as Error).message}`);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const wildcard = config.host === '0.0.0.0' || config.host === '::';
+const shown = wildcard ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`Pool heat pump selector running: open http://${shown}:${port}/`);
+if (wildcard) {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) {
+      if (a.family === 'IPv4' && !a.internal)
+        console.log(`  from another device on this network: http://${a.address}:${port}/`);
+    }
+  }
+}
+console.log(`Crash reports: http://${shown}:${port}/crash-inbox`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,62 @@
+// Reading query strings and numbers the way the app writes them.
+
+const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A number as the app reads one: surrounding white space ignored, a decimal with a point, an optional
+ * sign and exponent. Anything else ("", "1,5", "0x10", "Infinity") is not a number.
+ */
+export function readNumber(text: string): number | null {
+  const t = text.trim();
+  if (!decimal.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Form-style decoding of one query component; null when its percent escapes are broken. */
+function decodeComponent(s: string): string | null {
+  const plus = s.includes('+') ? s.replace(/\+/g, ' ') : s;
+  if (!plus.includes('%')) return plus;
+  try {
+    return decodeURIComponent(plus);
+  } catch {
+    return null;
+  }
+}
+
+export interface QueryPair {
+  key: string;
+  /** "" for a key given without "=" */
+  value: string;
+}
+
+export type ParsedQuery = { ok: true; pairs: QueryPair[] } | { ok: false; parameter: string; reason: string };
+
+/** Splits the query part of a request URL into its pairs, in order; duplicates are kept. */
+export function parseQuery(url: string, maxPairs = 64): ParsedQuery {
+  const q = url.indexOf('?');
+  if (q < 0) return { ok: true, pairs: [] };
+  const pairs: QueryPair[] = [];
+  for (const piece of url.slice(q + 1).split('&')) {
+    if (piece === '') continue;
+    if (pairs.length >= maxPairs)
+      return { ok: false, parameter: '', reason: `more than ${maxPairs} parameters` };
+    const eq = piece.indexOf('=');
+    const rawKey = eq < 0 ? piece : piece.slice(0, eq);
+    const key = decodeComponent(rawKey);
+    const value = eq < 0 ? '' : decodeComponent(piece.slice(eq + 1));
+    if (key === null) return { ok: false, parameter: rawKey.slice(0, 40), reason: 'broken percent-encoding' };
+    if (value === null) return { ok: false, parameter: key.slice(0, 40), reason: 'broken percent-encoding' };
+    pairs.push({ key, value });
+  }
+  return { ok: true, pairs };
+}
+
+/** Fastify's query reader: never throws; a repeated key keeps its first value. */
+export function querystringParser(text: string): Record<string, string> {
+  const out = Object.create(null) as Record<string, string>;
+  const parsed = parseQuery(`?${text}`);
+  if (!parsed.ok) return out;
+  for (const { key, value } of parsed.pairs) if (!(key in out)) out[key] = value;
+  return out;
+}

@@ -1,0 +1,107 @@
+// The product API under /api/v1/.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Catalogue, MaterialKind } from '../store/catalogue.js';
+import type { PumpAnswer, PumpQuery } from '../model/types.js';
+import { parseQuery } from './query.js';
+import { checkPumpQuery, queryKey } from './pumpQuery.js';
+import { sendError } from './security.js';
+import { LruCache } from './lru.js';
+
+export type PumpSearch = (query: PumpQuery, today: Date) => PumpAnswer;
+
+export interface ApiOptions {
+  catalogue: Catalogue;
+  search: PumpSearch;
+  /** Origin put in front of media links; null to use the request's own origin. */
+  publicUrl: string | null;
+  /** Clock of the search ("today"); replaceable in tests. */
+  now?: () => Date;
+  cacheSize?: number;
+}
+
+const json = 'application/json; charset=utf-8';
+const hostPattern =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** The origin media links start with: the configured one, else the request's own when its Host is sound. */
+export function mediaOrigin(request: FastifyRequest, publicUrl: string | null): string {
+  if (publicUrl) return publicUrl;
+  const host = request.headers.host;
+  if (typeof host !== 'string' || host.length > 260 || !hostPattern.test(host)) return '';
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
+}
+
+function localDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Image paths of the model are relative to the media root; the app needs whole addresses. */
+function withMediaLinks(answer: PumpAnswer, origin: string): PumpAnswer {
+  const fix = (image: string | null) => {
+    if (image === null || /^https?:\/\//i.test(image)) return image;
+    const path = image.replace(/^\/+/, '').replace(/^media\//, '');
+    return `${origin}/media/${path.split('/').map(encodeURIComponent).join('/')}`;
+  };
+  const out = {} as PumpAnswer;
+  for (const key of [
+    'horizontal_phase_230',
+    'horizontal_phase_400',
+    'vertical_phase_230',
+    'vertical_phase_400',
+  ] as const) {
+    out[key] = (answer[key] ?? []).map((p) => ({ ...p, image: fix(p.image) }));
+  }
+  return out;
+}
+
+export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const { catalogue, search } = opts;
+  const now = opts.now ?? (() => new Date());
+  const cache = new LruCache<string, Buffer>(opts.cacheSize ?? 500);
+
+  const countries = catalogue.countriesJson();
+  app.get('/api/v1/countries/', (_request, reply) =>
+    reply.type(json).header('cache-control', 'no-cache').send(countries),
+  );
+
+  const materialRoute = (path: string, kind: MaterialKind) => {
+    const body = catalogue.materialsJson(kind);
+    app.get(path, (_request, reply) => reply.type(json).header('cache-control', 'no-cache').send(body));
+  };
+  materialRoute('/api/v1/construction/materials/', 'construction');
+  materialRoute('/api/v1/cover/materials/', 'cover');
+
+  app.get('/api/v1/heatpumps/', (request, reply) => {
+    const parsed = parseQuery(request.url);
+    if (!parsed.ok) {
+      return sendError(reply, 400, `Invalid query`, { parameter: parsed.parameter, reason: parsed.reason });
+    }
+    const checked = checkPumpQuery(parsed.pairs, catalogue);
+    if (!checked.ok) {
+      return sendError(reply, 400, `Invalid value for "${checked.parameter}"`, {
+        parameter: checked.parameter,
+        reason: checked.reason,
+      });
+    }
+    const q = checked.query;
+    if (!catalogue.hasClimate(q.country, q.region)) {
+      return sendError(reply, 400, `No climate data for region "${q.region}"`, {
+        parameter: 'region',
+        reason: `no climate data is held for ${q.country} ${q.region}`,
+      });
+    }
+    const today = now();
+    const origin = mediaOrigin(request, opts.publicUrl);
+    const key = `${localDate(today)}|${origin}|${queryKey(q)}`;
+    let body = cache.get(key);
+    if (!body) {
+      body = Buffer.from(JSON.stringify(withMediaLinks(search(q, today), origin)), 'utf8');
+      cache.set(key, body);
+    }
+    return reply.type(json).header('cache-control', 'no-store').send(body);
+  });
+
+  // Anything else under the API root.
+  app.all('/api/v1/*', (_request, reply) => sendError(reply, 404, 'Not Found'));
+}

@@ -1,0 +1,70 @@
+// Response headers that every answer carries, and the error answers.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** The Content-Security-Policy for the app: its own origin plus the configured outside origins. */
+export function contentSecurityPolicy(extraOrigins: readonly string[]): string {
+  const extra = extraOrigins.length ? ` ${extraOrigins.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `img-src 'self' data: blob:${extra}`,
+    `connect-src 'self'${extra}`,
+    "worker-src 'self' blob:",
+    'child-src blob:',
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function securityHeaders(extraOrigins: readonly string[]): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(extraOrigins),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+  };
+}
+
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  extra: Record<string, string> = {},
+) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ error, ...extra });
+}
+
+const statusText: Record<number, string> = {
+  400: 'Bad Request',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  413: 'Payload Too Large',
+  414: 'URI Too Long',
+  415: 'Unsupported Media Type',
+  431: 'Request Header Fields Too Large',
+};
+
+/** Client errors answer with their status and a short JSON text; anything else is logged and answers 500. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // Framework messages (a bad body, a wrong content type) name no internals; cut them short anyway.
+      const message = (err.message || statusText[status] || 'Bad Request').slice(0, 200);
+      return sendError(reply, status, statusText[status] ?? 'Bad Request', { reason: message });
+    }
+    request.log.error({ err, url: request.url.slice(0, 300) }, 'request failed');
+    return sendError(reply, 500, 'Internal Server Error');
+  });
+
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'Not Found'));
+}

@@ -1,0 +1,93 @@
+// Server settings: the repository's .env file (when present) under the process environment.
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+/** The backend workspace folder (works from src/ under tsx and from dist/). */
+export const backendRoot = resolve(here, '..');
+export const repoRoot = resolve(backendRoot, '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  sentry: { publicKey: string; projectId: string };
+  map: { accessToken: string; owner: string; countryStyle: string; regionStyle: string };
+  /** Origin (no trailing slash) put in front of media links, or null for the request's own origin. */
+  publicUrl: string | null;
+  /** Further origins the app may talk to, for the Content-Security-Policy. */
+  extraOrigins: string[];
+  /** Where the built app lives. */
+  appDist: string;
+  /** Files served under /media/. */
+  mediaRoot: string;
+  /** Seed files and the built catalogue. */
+  dataDir: string;
+  dbPath: string;
+}
+
+let envFileLoaded = false;
+
+/** Reads <repo>/.env once; variables already in the environment keep their values. */
+export function loadEnvFile(path = resolve(repoRoot, '.env')): void {
+  if (envFileLoaded) return;
+  envFileLoaded = true;
+  if (existsSync(path)) process.loadEnvFile(path);
+}
+
+/** The origin of an address such as "https://host", "host:8443" or "http://host/path"; null when unusable. */
+export function originOf(value: string | undefined, defaultScheme = 'https'): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `${defaultScheme}://${text}`;
+  try {
+    const url = new URL(withScheme);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function port(env: NodeJS.ProcessEnv): number {
+  const raw = text(env, 'PORT', '8080');
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n > 65535) throw new Error(`PORT must be a whole number 0..65535, not "${raw}"`);
+  return n;
+}
+
+/** Builds the settings from an environment (the process's by default, after the .env file). */
+export function readConfig(env: NodeJS.ProcessEnv = (loadEnvFile(), process.env)): ServerConfig {
+  const extra = new Set<string>();
+  for (const name of ['VITE_PRODUCTION_URL', 'VITE_MAP_API_HOST', 'VITE_SENTRY_DSN', 'PUBLIC_URL']) {
+    const o = originOf(env[name]);
+    if (o) extra.add(o);
+  }
+  const publicUrl = originOf(env.PUBLIC_URL);
+  const dataDir = resolve(backendRoot, 'data');
+  return {
+    port: port(env),
+    host: text(env, 'HOST', '127.0.0.1'),
+    sentry: {
+      publicKey: text(env, 'VITE_SENTRY_PUBLIC_KEY', ''),
+      projectId: text(env, 'VITE_SENTRY_PROJECT_ID', ''),
+    },
+    map: {
+      accessToken: text(env, 'VITE_MAP_ACCESS_TOKEN', ''),
+      owner: text(env, 'VITE_MAP_STYLE_OWNER', ''),
+      countryStyle: text(env, 'VITE_COUNTRY_MAP_STYLE', ''),
+      regionStyle: text(env, 'VITE_REGION_MAP_STYLE', ''),
+    },
+    publicUrl,
+    extraOrigins: [...extra],
+    appDist: resolve(repoRoot, 'app/dist'),
+    mediaRoot: resolve(backendRoot, 'public'),
+    dataDir,
+    dbPath: resolve(text(env, 'CATALOGUE_DB', resolve(backendRoot, 'var/catalogue.db'))),
+  };
+}

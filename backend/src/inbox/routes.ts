@@ -1,0 +1,151 @@
+// The local crash-report inbox: accepts the crash-report client's envelope requests for one project
+// and key, keeps the latest reports in memory and lists them for whoever runs the server.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { gunzipSync, inflateSync } from 'node:zlib';
+import { EnvelopeError, parseEnvelope, summariseEvent, type CrashReport } from './envelope.js';
+import { sendError } from '../api/security.js';
+import { renderInbox } from './page.js';
+
+export interface InboxOptions {
+  projectId: string;
+  publicKey: string;
+  /** How many reports are kept (the oldest go first). */
+  capacity?: number;
+  bodyLimit?: number;
+}
+
+export class ReportInbox {
+  private readonly reports: CrashReport[] = [];
+
+  constructor(readonly capacity = 100) {}
+
+  add(report: CrashReport): void {
+    this.reports.push(report);
+    if (this.reports.length > this.capacity) this.reports.splice(0, this.reports.length - this.capacity);
+  }
+
+  /** Newest first. */
+  list(): CrashReport[] {
+    return [...this.reports].reverse();
+  }
+}
+
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, x-sentry-auth',
+  'access-control-expose-headers': 'x-sentry-error, x-sentry-rate-limits, retry-after',
+  'access-control-max-age': '86400',
+};
+
+const acceptedTypes = new Set([
+  '',
+  'text/plain',
+  'application/x-sentry-envelope',
+  'application/octet-stream',
+]);
+
+/** The key from `?sentry_key=` or from `X-Sentry-Auth: Sentry sentry_key=..., ...`. */
+function presentedKey(request: FastifyRequest): string | null {
+  const q = request.query as Record<string, string | undefined>;
+  if (typeof q.sentry_key === 'string' && q.sentry_key !== '') return q.sentry_key;
+  const auth = request.headers['x-sentry-auth'];
+  if (typeof auth === 'string') {
+    const m = /(?:^|[\s,])sentry_key=([^,\s]+)/.exec(auth);
+    if (m) return m[1];
+  }
+  return null;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function decodeBody(body: Buffer, encoding: string | undefined, limit: number): Buffer {
+  const e = (encoding ?? '').trim().toLowerCase();
+  if (e === '' || e === 'identity') return body;
+  if (e === 'gzip' || e === 'x-gzip') return gunzipSync(body, { maxOutputLength: limit });
+  if (e === 'deflate') return inflateSync(body, { maxOutputLength: limit });
+  throw Object.assign(new Error(`content encoding "${e.slice(0, 40)}" is not supported`), {
+    statusCode: 415,
+  });
+}
+
+export default async function inboxRoutes(app: FastifyInstance, opts: InboxOptions & { inbox: ReportInbox }) {
+  const { inbox } = opts;
+  const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
+
+  // Envelopes are read as raw bytes whatever type they are labelled with; the handler checks the type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => done(null, body));
+
+  const refuse = (reply: FastifyReply, status: number, why: string) =>
+    sendError(reply.headers(cors).header('x-sentry-error', why), status, why);
+
+  app.options('/api/:projectId/envelope/', (_request, reply) => reply.headers(cors).code(204).send());
+
+  app.post<{ Params: { projectId: string } }>(
+    '/api/:projectId/envelope/',
+    { bodyLimit },
+    (request, reply) => {
+      const key = presentedKey(request);
+      if (key === null) return refuse(reply, 401, 'missing sentry_key');
+      if (!opts.publicKey || !sameText(key, opts.publicKey)) return refuse(reply, 403, 'unknown public key');
+      if (!opts.projectId || request.params.projectId !== opts.projectId)
+        return refuse(reply, 403, 'unknown project');
+
+      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      if (!acceptedTypes.has(type)) return refuse(reply, 415, 'unsupported content type');
+
+      let raw = request.body;
+      if (typeof raw === 'string') raw = Buffer.from(raw);
+      if (!Buffer.isBuffer(raw) || raw.length === 0) return refuse(reply, 400, 'empty envelope');
+      let envelope;
+      try {
+        envelope = parseEnvelope(
+          decodeBody(raw, request.headers['content-encoding'] as string | undefined, bodyLimit),
+        );
+      } catch (e) {
+        if (e instanceof EnvelopeError) return refuse(reply, 400, e.message);
+        const status = (e as { statusCode?: number }).statusCode === 415 ? 415 : 400;
+        return refuse(reply, status, status === 415 ? (e as Error).message : 'body cannot be decoded');
+      }
+      const headerId =
+        typeof envelope.header.event_id === 'string' ? envelope.header.event_id.slice(0, 64) : null;
+      let id = headerId;
+      for (const item of envelope.items) {
+        if (item.header.type !== 'event') continue;
+        let event: unknown;
+        try {
+          event = JSON.parse(item.payload.toString('utf8'));
+        } catch {
+          return refuse(reply, 400, 'event is not JSON');
+        }
+        if (typeof event !== 'object' || event === null || Array.isArray(event)) {
+          return refuse(reply, 400, 'event is not a JSON object');
+        }
+        const report = summariseEvent(
+          event as Record<string, unknown>,
+          headerId ?? randomUUID().replace(/-/g, ''),
+          new Date(),
+        );
+        inbox.add(report);
+        id = report.id;
+      }
+      return reply.headers(cors).type('application/json; charset=utf-8').send({ id });
+    },
+  );
+
+  app.get('/crash-inbox', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(renderInbox(inbox.list())),
+  );
+  app.get('/crash-inbox.json', (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(inbox.list()),
+  );
+}

@@ -1,0 +1,185 @@
+// Read-only access to the catalogue database. Statements are prepared once; answers that never
+// change while the server runs are serialised once.
+import Database from 'better-sqlite3';
+import type { ClimateTable, Materials, PumpSpec, RegionClimate } from '../model/types.js';
+
+export interface Material {
+  code: string;
+  name: string;
+}
+
+export type MaterialKind = 'construction' | 'cover';
+
+/** The data the heating model works on, in the layout of the seed files. */
+export interface CatalogueData {
+  climate: ClimateTable;
+  pumps: PumpSpec[];
+  materials: Materials;
+}
+
+interface CountryRow {
+  code: string;
+  name: string | null;
+  lat: string;
+  lon: string;
+}
+interface RegionRow {
+  country: string;
+  code: string;
+  name: string;
+  lat: string;
+  lon: string;
+}
+
+function nullProto<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+export class Catalogue {
+  private readonly db: Database.Database;
+  private readonly countryExists: Database.Statement<[string], { one: number }>;
+  private readonly regionExists: Database.Statement<[string, string], { one: number }>;
+  private readonly climateExists: Database.Statement<[string, string], { one: number }>;
+  private readonly materialExists: Database.Statement<[string, string], { one: number }>;
+  private countriesBytes: Buffer | null = null;
+  private readonly materialBytes = new Map<MaterialKind, Buffer>();
+  private data: CatalogueData | null = null;
+
+  constructor(readonly path: string) {
+    this.db = new Database(path, { readonly: true, fileMustExist: true });
+    this.db.pragma('query_only = ON');
+    this.countryExists = this.db.prepare('SELECT 1 AS one FROM countries WHERE code = ?');
+    this.regionExists = this.db.prepare('SELECT 1 AS one FROM regions WHERE country = ? AND code = ?');
+    this.climateExists = this.db.prepare(
+      'SELECT 1 AS one FROM climate_stations WHERE country = ? AND region = ?',
+    );
+    this.materialExists = this.db.prepare('SELECT 1 AS one FROM materials WHERE kind = ? AND code = ?');
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  hasCountry(code: string): boolean {
+    return this.countryExists.get(code) !== undefined;
+  }
+
+  hasRegion(country: string, region: string): boolean {
+    return this.regionExists.get(country, region) !== undefined;
+  }
+
+  hasClimate(country: string, region: string): boolean {
+    return this.climateExists.get(country, region) !== undefined;
+  }
+
+  hasMaterial(kind: MaterialKind, code: string): boolean {
+    return this.materialExists.get(kind, code) !== undefined;
+  }
+
+  /** The country catalogue as UTF-8 JSON: countries and regions in seed order, positions as decimal text. */
+  countriesJson(): Buffer {
+    if (this.countriesBytes) return this.countriesBytes;
+    const countries = this.db
+      .prepare('SELECT code, name, lat, lon FROM countries ORDER BY ord')
+      .all() as CountryRow[];
+    const regions = this.db
+      .prepare(
+        `SELECT r.country, r.code, r.name, r.lat, r.lon FROM regions r JOIN countries c ON c.code = r.country
+         ORDER BY c.ord, r.ord`,
+      )
+      .all() as RegionRow[];
+    const byCountry = new Map<string, RegionRow[]>();
+    for (const r of regions) {
+      const list = byCountry.get(r.country) ?? [];
+      list.push(r);
+      byCountry.set(r.country, list);
+    }
+    const q = JSON.stringify;
+    // Written by hand: a JS object would move integer-like keys to the front.
+    const parts = countries.map((c) => {
+      const members = [
+        ...(c.name === null ? [] : [`"name":${q(c.name)}`]),
+        `"lat":${q(c.lat)}`,
+        `"lon":${q(c.lon)}`,
+        `"region":{${(byCountry.get(c.code) ?? [])
+          .map((r) => `${q(r.code)}:{"name":${q(r.name)},"lat":${q(r.lat)},"lon":${q(r.lon)}}`)
+          .join(',')}}`,
+      ];
+      return `${q(c.code)}:{${members.join(',')}}`;
+    });
+    this.countriesBytes = Buffer.from(`{${parts.join(',')}}`, 'utf8');
+    return this.countriesBytes;
+  }
+
+  materials(kind: MaterialKind): Material[] {
+    return this.db
+      .prepare('SELECT code, name FROM materials WHERE kind = ? ORDER BY ord')
+      .all(kind) as Material[];
+  }
+
+  materialsJson(kind: MaterialKind): Buffer {
+    let bytes = this.materialBytes.get(kind);
+    if (!bytes) {
+      bytes = Buffer.from(
+        JSON.stringify(this.materials(kind).map((m) => ({ code: m.code, name: m.name }))),
+        'utf8',
+      );
+      this.materialBytes.set(kind, bytes);
+    }
+    return bytes;
+  }
+
+  /** Climate, pumps and materials for the heating model, read once. */
+  modelData(): CatalogueData {
+    if (this.data) return this.data;
+    const climate = nullProto<Record<string, RegionClimate>>();
+    const stations = this.db.prepare('SELECT country, region, station FROM climate_stations').all() as {
+      country: string;
+      region: string;
+      station: string;
+    }[];
+    for (const s of stations) {
+      (climate[s.country] ??= nullProto())[s.region] = { station: s.station, months: [] };
+    }
+    const months = this.db
+      .prepare(
+        'SELECT country, region, t, rh, wind, solar FROM climate_months ORDER BY country, region, month',
+      )
+      .all() as { country: string; region: string; t: number; rh: number; wind: number; solar: number }[];
+    for (const m of months) {
+      climate[m.country][m.region].months.push({ t: m.t, rh: m.rh, wind: m.wind, solar: m.solar });
+    }
+
+    const points = this.db
+      .prepare('SELECT perfion_id, air, heat_kw, cop FROM pump_points ORDER BY perfion_id, ord')
+      .all() as { perfion_id: string; air: number; heat_kw: number; cop: number }[];
+    const perf = new Map<string, PumpSpec['performance']>();
+    for (const p of points) {
+      const list = perf.get(p.perfion_id) ?? [];
+      list.push({ air: p.air, heat_kw: p.heat_kw, cop: p.cop });
+      perf.set(p.perfion_id, list);
+    }
+    const pumpRows = this.db
+      .prepare(
+        `SELECT perfion_id, name, brand, orientation, phase, price, max_volume, image, input_kw, silent_factor,
+           noise_db, extra FROM pumps ORDER BY ord`,
+      )
+      .all() as (Omit<PumpSpec, 'performance'> & { extra: string })[];
+    const pumps: PumpSpec[] = pumpRows.map(({ extra, ...r }) => ({
+      ...(JSON.parse(extra) as object),
+      ...r,
+      performance: perf.get(r.perfion_id) ?? [],
+    }));
+
+    // Materials keep every member of their seed entry (the model's coefficients).
+    const mat = <T>(kind: MaterialKind): T[] =>
+      (
+        this.db.prepare('SELECT props FROM materials WHERE kind = ? ORDER BY ord').all(kind) as {
+          props: string;
+        }[]
+      ).map((m) => JSON.parse(m.props) as T);
+
+    this.data = { climate, pumps, materials: { construction: mat('construction'), cover: mat('cover') } };
+    return this.data;
+  }
+}
