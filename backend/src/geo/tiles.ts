@@ -1,0 +1,93 @@
+// Raster map tiles in the web map service's address scheme, drawn on demand from the boundary data
+// and kept in memory: /styles/v1/{owner}/{style}/tiles/256/{z}/{x}/{y}@2x?access_token=...
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { boundaries, type Boundaries } from './tiles/data.js';
+import { renderTilePng, type TileStyle } from './tiles/render.js';
+import { TileCache } from './tiles/cache.js';
+
+export interface TilesOptions {
+  accessToken: string;
+  owner: string;
+  styles: { country: string; region: string };
+  /** Bytes of encoded tiles kept in memory. */
+  cacheBytes?: number;
+  /** Boundary data; the shipped file by default. */
+  data?: () => Boundaries;
+}
+
+/** Deepest zoom served; beyond the data's detail the same outlines are simply drawn larger. */
+export const maxZoom = 22;
+
+const digits = /^\d{1,7}$/;
+const lastSegment = /^(\d{1,7})(@2x)?$/;
+
+function sameToken(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function fail(reply: FastifyReply, status: number, error: string, reason: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error, reason });
+}
+
+export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptions): Promise<void> {
+  const cache = new TileCache(opts.cacheBytes ?? 64 * 1024 * 1024);
+  const data = opts.data ?? boundaries;
+  if (!opts.accessToken) app.log.warn('map tiles: no access token configured; every tile request is refused');
+
+  const styleOf = (owner: string, style: string): TileStyle | null => {
+    if (owner !== opts.owner) return null;
+    if (style === opts.styles.country) return 'country';
+    if (style === opts.styles.region) return 'region';
+    return null;
+  };
+
+  app.get<{
+    Params: { owner: string; style: string; z: string; x: string; ycoord: string };
+    Querystring: Record<string, unknown>;
+  }>('/styles/v1/:owner/:style/tiles/256/:z/:x/:ycoord', async (request, reply) => {
+    const token = request.query?.access_token;
+    if (typeof token !== 'string' || !opts.accessToken || !sameToken(token, opts.accessToken)) {
+      return fail(reply, 401, 'Unauthorized', 'a valid access_token is required');
+    }
+    const { owner, style, z: zText, x: xText, ycoord } = request.params;
+    const kind = styleOf(owner, style);
+    if (!kind) return fail(reply, 404, 'Not Found', 'no such style');
+
+    const last = lastSegment.exec(ycoord);
+    if (!digits.test(zText) || !digits.test(xText) || !last) {
+      return fail(reply, 400, 'Bad Request', 'tile coordinates must be whole numbers: /{z}/{x}/{y}@2x');
+    }
+    const z = Number(zText);
+    const x = Number(xText);
+    const y = Number(last[1]);
+    if (z > maxZoom) return fail(reply, 400, 'Bad Request', `zoom must be 0..${maxZoom}`);
+    const n = 2 ** z;
+    if (x >= n || y >= n) return fail(reply, 400, 'Bad Request', `x and y must be 0..${n - 1} at zoom ${z}`);
+    const size = last[2] ? 512 : 256;
+
+    const key = `${kind}/${z}/${x}/${y}/${size}`;
+    let tile = cache.get(key);
+    if (!tile) {
+      const b = data();
+      const png = renderTilePng(b, kind, z, x, y, size);
+      const hash = createHash('sha1').update(png).digest('base64url').slice(0, 16);
+      tile = { png, etag: `"${b.version}-${hash}"` };
+      cache.set(key, tile);
+    }
+    reply
+      .header('cache-control', 'public, max-age=3600')
+      .header('etag', tile.etag)
+      .header('access-control-allow-origin', '*');
+    const match = request.headers['if-none-match'];
+    if (
+      typeof match === 'string' &&
+      match.split(',').some((t) => t.trim().replace(/^W\//, '') === tile.etag)
+    ) {
+      return reply.code(304).send();
+    }
+    return reply.type('image/png').send(tile.png);
+  });
+}

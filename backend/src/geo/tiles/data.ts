@@ -1,0 +1,149 @@
+// Boundary data of the tile renderer, held in web-mercator world units (0..1, y down) and cut into
+// short chunks with bounding boxes, so a tile only looks at what lies near it.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
+
+export const boundariesFile = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '../../../data/tiles/boundaries.json.gz',
+);
+
+const CHUNK_POINTS = 48;
+
+/** A set of polylines (or closed rings) in chunks of consecutive points. */
+export class PathSet {
+  /** x, y pairs in world units. */
+  readonly coords: Float64Array;
+  /** Per chunk: first and last point index (inclusive; the next chunk starts at the last). */
+  readonly first: Int32Array;
+  readonly last: Int32Array;
+  /** Per chunk: minX, minY, maxX, maxY. */
+  readonly bbox: Float64Array;
+  /** Per chunk: length of its path before the chunk starts, in world units (keeps dashes in step). */
+  readonly along: Float64Array;
+  readonly chunks: number;
+
+  constructor(paths: Float64Array[]) {
+    let points = 0;
+    let chunks = 0;
+    for (const p of paths) {
+      const n = p.length / 2;
+      if (n < 2) continue;
+      points += n;
+      chunks += Math.ceil((n - 1) / (CHUNK_POINTS - 1));
+    }
+    this.coords = new Float64Array(points * 2);
+    this.first = new Int32Array(chunks);
+    this.last = new Int32Array(chunks);
+    this.bbox = new Float64Array(chunks * 4);
+    this.along = new Float64Array(chunks);
+    this.chunks = chunks;
+    let base = 0;
+    let c = 0;
+    const xy = this.coords;
+    for (const p of paths) {
+      const n = p.length / 2;
+      if (n < 2) continue;
+      xy.set(p, base * 2);
+      let length = 0;
+      for (let s = 0; s < n - 1; s += CHUNK_POINTS - 1) {
+        const e = Math.min(n - 1, s + CHUNK_POINTS - 1);
+        let minX = Infinity;
+        let minY = Infinity;
+        let maxX = -Infinity;
+        let maxY = -Infinity;
+        for (let i = base + s; i <= base + e; i++) {
+          const x = xy[i * 2];
+          const y = xy[i * 2 + 1];
+          if (x < minX) minX = x;
+          if (x > maxX) maxX = x;
+          if (y < minY) minY = y;
+          if (y > maxY) maxY = y;
+        }
+        this.first[c] = base + s;
+        this.last[c] = base + e;
+        this.bbox.set([minX, minY, maxX, maxY], c * 4);
+        this.along[c] = length;
+        for (let i = base + s + 1; i <= base + e; i++) {
+          length += Math.hypot(xy[i * 2] - xy[i * 2 - 2], xy[i * 2 + 1] - xy[i * 2 - 1]);
+        }
+        c++;
+      }
+      base += n;
+    }
+  }
+}
+
+export interface DetailLevel {
+  /** Highest zoom drawn from this level. */
+  maxZoom: number;
+  /** Closed land rings (outer rings and holes wound opposite ways); their outlines are the coast. */
+  land: PathSet;
+  /** Borders between countries. */
+  borders: PathSet;
+  /** Borders between the first-level administrative regions of the catalogue countries. */
+  admin: PathSet;
+}
+
+export interface Boundaries {
+  levels: DetailLevel[];
+  /** Changes whenever the data file changes; part of every tile's ETag. */
+  version: string;
+}
+
+interface FileLevel {
+  maxZoom: number;
+  land: number[][];
+  borders: number[][];
+  admin: number[][];
+}
+
+function decode(paths: number[][], grid: number): Float64Array[] {
+  return paths.map((deltas) => {
+    const out = new Float64Array(deltas.length);
+    let x = 0;
+    let y = 0;
+    for (let i = 0; i < deltas.length; i += 2) {
+      x += deltas[i];
+      y += deltas[i + 1];
+      out[i] = x / grid;
+      out[i + 1] = y / grid;
+    }
+    return out;
+  });
+}
+
+export function parseBoundaries(gz: Buffer): Boundaries {
+  const file = JSON.parse(gunzipSync(gz).toString('utf8')) as {
+    format: number;
+    grid: number;
+    levels: FileLevel[];
+  };
+  if (file.format !== 1 || !(file.grid > 0) || !Array.isArray(file.levels) || file.levels.length === 0) {
+    throw new Error('tile boundaries: unknown data format');
+  }
+  const levels = file.levels
+    .map((l) => ({
+      maxZoom: l.maxZoom,
+      land: new PathSet(decode(l.land, file.grid)),
+      borders: new PathSet(decode(l.borders, file.grid)),
+      admin: new PathSet(decode(l.admin, file.grid)),
+    }))
+    .sort((a, b) => a.maxZoom - b.maxZoom);
+  return { levels, version: createHash('sha1').update(gz).digest('base64url').slice(0, 10) };
+}
+
+let loaded: Boundaries | undefined;
+
+/** Loaded on first use and shared by every server of the process. */
+export function boundaries(): Boundaries {
+  loaded ??= parseBoundaries(readFileSync(boundariesFile));
+  return loaded;
+}
+
+export function levelFor(b: Boundaries, z: number): DetailLevel {
+  return b.levels.find((l) => z <= l.maxZoom) ?? b.levels[b.levels.length - 1];
+}

@@ -1,0 +1,163 @@
+// Draws one web-mercator tile: sea, land, coastline, (administrative borders,) country borders.
+import { Coverage, Image, type Rgb } from './raster.js';
+import { levelFor, type Boundaries, type PathSet } from './data.js';
+import { encodePng } from './png.js';
+
+export type TileStyle = 'country' | 'region';
+
+export const palette = {
+  sea: [170, 211, 230] as Rgb,
+  land: [246, 243, 234] as Rgb,
+  coast: [126, 170, 196] as Rgb,
+  admin: [150, 140, 160] as Rgb,
+  border: [96, 96, 108] as Rgb,
+} as const;
+
+interface View {
+  /** Pixels per world unit. */
+  scale: number;
+  /** Top-left pixel of the tile in world pixels. */
+  ox: number;
+  oy: number;
+  size: number;
+}
+
+/** Chunks whose box meets the tile grown by `margin` pixels. */
+function* visibleChunks(set: PathSet, v: View, margin: number): Generator<number> {
+  const minX = (v.ox - margin) / v.scale;
+  const minY = (v.oy - margin) / v.scale;
+  const maxX = (v.ox + v.size + margin) / v.scale;
+  const maxY = (v.oy + v.size + margin) / v.scale;
+  const bb = set.bbox;
+  for (let c = 0; c < set.chunks; c++) {
+    const o = c * 4;
+    if (bb[o] > maxX || bb[o + 1] > maxY || bb[o + 2] < minX || bb[o + 3] < minY) continue;
+    yield c;
+  }
+}
+
+function fill(cov: Coverage, set: PathSet, v: View): void {
+  const { scale, ox, oy, size } = v;
+  const minY = oy / scale;
+  const maxY = (oy + size) / scale;
+  const minX = ox / scale;
+  const maxX = (ox + size) / scale;
+  const bb = set.bbox;
+  const xy = set.coords;
+  for (let c = 0; c < set.chunks; c++) {
+    const o = c * 4;
+    if (bb[o + 1] >= maxY || bb[o + 3] <= minY || bb[o] >= maxX) continue;
+    const first = set.first[c];
+    const last = set.last[c];
+    if (bb[o + 2] <= minX) {
+      // Wholly left of the tile: only its winding matters, as one edge along the left side.
+      cov.edge(0, xy[first * 2 + 1] * scale - oy, 0, xy[last * 2 + 1] * scale - oy);
+      continue;
+    }
+    let px = xy[first * 2] * scale - ox;
+    let py = xy[first * 2 + 1] * scale - oy;
+    for (let i = first + 1; i <= last; i++) {
+      const nx = xy[i * 2] * scale - ox;
+      const ny = xy[i * 2 + 1] * scale - oy;
+      cov.edge(px, py, nx, ny);
+      px = nx;
+      py = ny;
+    }
+  }
+}
+
+function stroke(cov: Coverage, set: PathSet, v: View, width: number, dash?: readonly [number, number]): void {
+  const { scale, ox, oy, size } = v;
+  const xy = set.coords;
+  const m = width + 1;
+  const period = dash ? dash[0] + dash[1] : 0;
+  for (const c of visibleChunks(set, v, m)) {
+    const first = set.first[c];
+    const last = set.last[c];
+    let along = set.along[c] * scale;
+    let px = xy[first * 2] * scale - ox;
+    let py = xy[first * 2 + 1] * scale - oy;
+    for (let i = first + 1; i <= last; i++) {
+      const nx = xy[i * 2] * scale - ox;
+      const ny = xy[i * 2 + 1] * scale - oy;
+      const len = Math.hypot(nx - px, ny - py);
+      const off =
+        (px < -m && nx < -m) ||
+        (py < -m && ny < -m) ||
+        (px > size + m && nx > size + m) ||
+        (py > size + m && ny > size + m);
+      if (!off && len > 0) {
+        if (!dash) {
+          cov.segment(px, py, nx, ny, width);
+        } else {
+          // Dash intervals [k * period, k * period + on] along the whole line.
+          const ux = (nx - px) / len;
+          const uy = (ny - py) / len;
+          let k = Math.floor(along / period);
+          for (;;) {
+            const a = Math.max(along, k * period);
+            const b = Math.min(along + len, k * period + dash[0]);
+            if (k * period >= along + len) break;
+            if (b > a) {
+              const ta = a - along;
+              const tb = b - along;
+              cov.segment(px + ux * ta, py + uy * ta, px + ux * tb, py + uy * tb, width);
+            }
+            k++;
+          }
+        }
+      }
+      along += len;
+      px = nx;
+      py = ny;
+    }
+  }
+}
+
+/** Line widths in pixels of a 512-pixel tile, thinner when zoomed far out. */
+function widths(z: number): { coast: number; admin: number; border: number } {
+  if (z <= 2) return { coast: 0.8, admin: 0.8, border: 1.1 };
+  if (z <= 4) return { coast: 1.0, admin: 1.0, border: 1.5 };
+  if (z <= 6) return { coast: 1.2, admin: 1.3, border: 1.9 };
+  return { coast: 1.4, admin: 1.6, border: 2.4 };
+}
+
+export function renderTileImage(
+  data: Boundaries,
+  style: TileStyle,
+  z: number,
+  x: number,
+  y: number,
+  size: number,
+): Image {
+  const scale = size * 2 ** z;
+  const v: View = { scale, ox: x * size, oy: y * size, size };
+  const level = levelFor(data, z);
+  const img = new Image(size, size, palette.sea);
+  const cov = new Coverage(size, size);
+  const k = size / 512;
+  const w = widths(z);
+
+  fill(cov, level.land, v);
+  img.paint(cov, palette.land);
+  stroke(cov, level.land, v, w.coast * k);
+  img.paint(cov, palette.coast, 0.8);
+  if (style === 'region' && z >= 3) {
+    stroke(cov, level.admin, v, w.admin * k, [7 * k, 4 * k]);
+    img.paint(cov, palette.admin);
+  }
+  stroke(cov, level.borders, v, w.border * k);
+  img.paint(cov, palette.border);
+  return img;
+}
+
+export function renderTilePng(
+  data: Boundaries,
+  style: TileStyle,
+  z: number,
+  x: number,
+  y: number,
+  size: number,
+): Buffer {
+  return encodePng(renderTileImage(data, style, z, x, y, size));
+}
