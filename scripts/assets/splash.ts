@@ -161,7 +161,7 @@ export function splash(): string {
     <linearGradient id="foot" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#000000" stop-opacity="0"/>
       <stop offset="0.5" stop-color="#000000" stop-opacity="0.5"/>
-      <stop offset="1" stop-color="#000000" stop-opacity="0.8"/>
+      <stop offset="1" stop-color="#000000" stop-opacity="0.7"/>
     </linearGradient>
     <linearGradient id="top" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#000000" stop-opacity="0.35"/>
