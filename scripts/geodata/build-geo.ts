@@ -1,0 +1,320 @@
+// Builds the boundary and place data of the catalogue countries:
+//   backend/data/geo/admin1.json   admin-1 units (GeoJSON) with their names and catalogue regions
+//   backend/data/geo/places.json   populated places (GeoNames, population >= 1000)
+//   backend/data/geo/countries-{110m,50m,10m}.json, land-{110m,50m}.json  world outlines (TopoJSON, Natural Earth)
+//   app/public/geo/geocoder.json   the compact offline geocoder data of the app
+// Run: node --import tsx scripts/geodata/build-geo.ts
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { countries, townPositions, type CountryDef } from './regions.ts';
+import { loadAdmin1, loadCities, type Admin1, type City, type Ring } from './source.ts';
+import { unitNames } from './names.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const require = createRequire(import.meta.url);
+
+const scotlandWest = new Set([
+  'GB-HLD',
+  'GB-AGB',
+  'GB-ELS',
+  'GB-GLG',
+  'GB-IVC',
+  'GB-RFW',
+  'GB-ERW',
+  'GB-WDU',
+  'GB-EDU',
+  'GB-NAY',
+  'GB-SAY',
+  'GB-EAY',
+]);
+const scotlandNorth = new Set(['GB-ORK', 'GB-ZET']);
+const englandRegions: Record<string, string> = {
+  'North East': 'NE',
+  'North West': 'NW',
+  'Yorkshire and the Humber': 'YH',
+  'East Midlands': 'EM',
+  'West Midlands': 'WM',
+  East: 'EA',
+  'Greater London': 'SE',
+  'South East': 'SE',
+  'South West': 'SW',
+};
+
+function ukRegionOf(u: Admin1): string {
+  const nation = String(u.props.geonunit ?? '');
+  if (nation === 'Wales') return 'WAL';
+  if (nation === 'Northern Ireland') return 'NI';
+  if (nation === 'Scotland')
+    return scotlandNorth.has(u.iso) ? 'NSC' : scotlandWest.has(u.iso) ? 'WSC' : 'ESC';
+  const r = englandRegions[u.region];
+  if (!r) throw new Error(`UK unit ${u.iso} ${u.name}: region "${u.region}" not known`);
+  return r;
+}
+
+/** Catalogue region codes that a unit belongs to (several when the unit is shared). */
+function regionsOfUnit(c: CountryDef, u: Admin1): string[] {
+  if (c.code === 'UK') return [ukRegionOf(u)];
+  if (c.code === 'MT') return [u.region === 'Gozo' ? 'GZ' : 'ML'];
+  return c.regions.filter((r) => r.units.includes(u.iso) || r.units.includes(u.country)).map((r) => r.code);
+}
+
+export function insideRings(rings: Ring[], lon: number, lat: number): boolean {
+  let inside = false;
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i];
+      const [xj, yj] = ring[j];
+      if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
+}
+
+const allRings = (u: Admin1): Ring[] => u.polygons.flat();
+
+/** Distance in km from a point to the nearest edge of the rings. */
+export function edgeKm(rings: Ring[], lon: number, lat: number): number {
+  const kx = 111.32 * Math.cos((lat * Math.PI) / 180);
+  const ky = 110.57;
+  let best = Infinity;
+  for (const ring of rings)
+    for (let i = 1; i < ring.length; i++) {
+      const ax = (ring[i - 1][0] - lon) * kx;
+      const ay = (ring[i - 1][1] - lat) * ky;
+      const bx = (ring[i][0] - lon) * kx;
+      const by = (ring[i][1] - lat) * ky;
+      const dx = bx - ax;
+      const dy = by - ay;
+      const l2 = dx * dx + dy * dy;
+      const t = l2 ? Math.max(0, Math.min(1, -(ax * dx + ay * dy) / l2)) : 0;
+      const d = Math.hypot(ax + t * dx, ay + t * dy);
+      if (d < best) best = d;
+    }
+  return best;
+}
+
+/** The unit that holds a point, or the nearest one within a few km (coasts are generalised). */
+function unitAt<T extends { unit: Admin1 }>(list: T[], lon: number, lat: number, km = 5): T | undefined {
+  const hit = list.find((x) => insideRings(allRings(x.unit), lon, lat));
+  if (hit) return hit;
+  let best: T | undefined;
+  let bestD = km;
+  for (const x of list) {
+    const d = edgeKm(allRings(x.unit), lon, lat);
+    if (d < bestD) {
+      bestD = d;
+      best = x;
+    }
+  }
+  return best;
+}
+
+function simplify(ring: Ring, tol: number): Ring {
+  if (ring.length <= 4) return ring;
+  const keep = new Uint8Array(ring.length);
+  keep[0] = keep[ring.length - 1] = 1;
+  const stack: [number, number][] = [[0, ring.length - 1]];
+  const t2 = tol * tol;
+  while (stack.length) {
+    const [a, b] = stack.pop()!;
+    const [ax, ay] = ring[a];
+    const [bx, by] = ring[b];
+    const dx = bx - ax;
+    const dy = by - ay;
+    const len2 = dx * dx + dy * dy;
+    let best = -1;
+    let bestD = t2;
+    for (let i = a + 1; i < b; i++) {
+      const [px, py] = ring[i];
+      let d: number;
+      if (len2 === 0) d = (px - ax) ** 2 + (py - ay) ** 2;
+      else {
+        const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
+        d = (px - ax - t * dx) ** 2 + (py - ay - t * dy) ** 2;
+      }
+      if (d > bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    if (best >= 0) {
+      keep[best] = 1;
+      stack.push([a, best], [best, b]);
+    }
+  }
+  const out = ring.filter((_, i) => keep[i]);
+  return out.length >= 4 ? out : ring.slice(0, 0);
+}
+
+function bbox(rings: Ring[]): [number, number, number, number] {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const r of rings)
+    for (const [x, y] of r) {
+      if (x < x0) x0 = x;
+      if (y < y0) y0 = y;
+      if (x > x1) x1 = x;
+      if (y > y1) y1 = y;
+    }
+  return [x0, y0, x1, y1];
+}
+
+const r5 = (n: number) => Math.round(n * 1e5) / 1e5;
+
+interface UnitOut {
+  unit: Admin1;
+  catalogue: string;
+  regions: string[];
+  towns: Record<string, [number, number][]>;
+}
+
+const isoAll = countries.flatMap((c) => c.iso);
+const cities = loadCities(isoAll);
+const units: UnitOut[] = [];
+const problems: string[] = [];
+
+for (const c of countries) {
+  const cunits = loadAdmin1(c.iso);
+  for (const u of cunits) {
+    const regions = regionsOfUnit(c, u);
+    if (regions.length === 0) continue; // overseas parts without a catalogue region
+    units.push({ unit: u, catalogue: c.code, regions, towns: {} });
+  }
+  // Towns of regions that share a unit: resolve each name to a place inside one of the shared units.
+  for (const r of c.regions) {
+    if (!r.towns) continue;
+    const shared = units.filter(
+      (x) => x.catalogue === c.code && x.regions.includes(r.code) && x.regions.length > 1,
+    );
+    for (const name of r.towns) {
+      const candidates = cities.filter((p) => c.iso.includes(p.country) && p.name === name);
+      const extra = townPositions[name];
+      if (!candidates.length && extra)
+        candidates.push({
+          id: 0,
+          name,
+          country: c.iso[0],
+          population: 0,
+          lat: extra[0],
+          lon: extra[1],
+          featureCode: '',
+        });
+      let found: City | undefined;
+      let home: UnitOut | undefined;
+      for (const p of candidates) {
+        home = unitAt(shared, p.lon, p.lat);
+        if (home) {
+          found = p;
+          break;
+        }
+      }
+      if (!found || !home) {
+        problems.push(
+          `${c.code}/${r.code}: town ${name} ${candidates.length ? 'outside its units' : 'not in the place data'}`,
+        );
+        continue;
+      }
+      (home.towns[r.code] ??= []).push([r5(found.lon), r5(found.lat)]);
+    }
+    const at = r.at!;
+    // The region's own position counts as one of its towns.
+    const atUnit = unitAt(shared, at[1], at[0]);
+    if (atUnit) (atUnit.towns[r.code] ??= []).push([at[1], at[0]]);
+  }
+  for (const x of units.filter((y) => y.catalogue === c.code && y.regions.length > 1))
+    for (const code of x.regions)
+      if (!x.towns[code]?.length)
+        problems.push(`${c.code}: unit ${x.unit.iso} shared by ${code} without towns in it`);
+}
+if (problems.length) console.warn(problems.join('\n'));
+
+// Back-end boundaries.
+const geoDir = resolve(root, 'backend/data/geo');
+mkdirSync(geoDir, { recursive: true });
+const features = units.map((x) => {
+  const n = unitNames(x.unit);
+  return {
+    type: 'Feature',
+    properties: {
+      iso: x.unit.iso,
+      country: x.unit.country,
+      catalogue: x.catalogue,
+      name: n.local,
+      admin: n.admin,
+      subAdmin: n.subAdmin,
+      regions: x.regions,
+      ...(x.regions.length > 1 ? { towns: x.towns } : {}),
+    },
+    geometry: {
+      type: 'MultiPolygon',
+      coordinates: x.unit.polygons.map((p) => p.map((ring) => ring.map(([lo, la]) => [r5(lo), r5(la)]))),
+    },
+  };
+});
+writeFileSync(resolve(geoDir, 'admin1.json'), JSON.stringify({ type: 'FeatureCollection', features }));
+const places = cities
+  .filter((p) => units.some((x) => x.unit.country === p.country))
+  .map((p) => [p.id, p.name, p.country, r5(p.lat), r5(p.lon), p.population]);
+writeFileSync(
+  resolve(geoDir, 'places.json'),
+  JSON.stringify({ fields: ['id', 'name', 'country', 'lat', 'lon', 'population'], places }),
+);
+for (const f of ['countries-110m', 'countries-50m', 'countries-10m', 'land-110m', 'land-50m'])
+  copyFileSync(require.resolve(`world-atlas/${f}.json`), resolve(geoDir, `${f}.json`));
+
+// App geocoder data: simplified units without catalogue regions, and places, as delta-coded integers.
+const SCALE = 1e4;
+const packUnits = units.map((x) => {
+  const n = unitNames(x.unit);
+  const rings = allRings(x.unit)
+    .map((r) => simplify(r, 0.0004))
+    .filter((r) => r.length >= 4);
+  const b = bbox(rings);
+  const enc = rings.map((r) => {
+    const out: number[] = [];
+    let px = 0;
+    let py = 0;
+    for (const [lo, la] of r) {
+      const ix = Math.round(lo * SCALE);
+      const iy = Math.round(la * SCALE);
+      if (out.length && ix === px && iy === py) continue;
+      out.push(ix - px, iy - py);
+      px = ix;
+      py = iy;
+    }
+    return out;
+  });
+  return { c: x.unit.country, a: n.admin, s: n.subAdmin, b: b.map((v) => Math.round(v * SCALE)), r: enc };
+});
+const packPlaces: Record<string, { n: string; p: number[] }> = {};
+for (const iso of isoAll) {
+  const list = cities.filter((p) => p.country === iso).sort((a, b) => a.lat - b.lat || a.lon - b.lon);
+  let px = 0;
+  let py = 0;
+  const p: number[] = [];
+  for (const c of list) {
+    const ix = Math.round(c.lon * SCALE);
+    const iy = Math.round(c.lat * SCALE);
+    p.push(ix - px, iy - py);
+    px = ix;
+    py = iy;
+  }
+  packPlaces[iso] = { n: list.map((c) => c.name.replace(/\|/g, ' ')).join('|'), p };
+}
+const appDir = resolve(root, 'app/public/geo');
+mkdirSync(appDir, { recursive: true });
+writeFileSync(
+  resolve(appDir, 'geocoder.json'),
+  JSON.stringify({
+    format: 'offline-geocoder',
+    version: 1,
+    scale: SCALE,
+    units: packUnits,
+    places: packPlaces,
+  }),
+);
+console.log(`units: ${units.length}, places: ${places.length}`);
