@@ -34,6 +34,9 @@ function defs(f: Finish, id: string): string {
     <radialGradient id="${id}-hub" cx="0.4" cy="0.35" r="0.7">
       <stop offset="0" stop-color="#5B6676"/><stop offset="1" stop-color="#151B24"/>
     </radialGradient>
+    <linearGradient id="${id}-gloss" x1="0" y1="0" x2="0.35" y2="1">
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.28"/><stop offset="0.45" stop-color="#FFFFFF" stop-opacity="0"/>
+    </linearGradient>
     <filter id="${id}-blur" x="-20%" y="-100%" width="140%" height="300%"><feGaussianBlur stdDeviation="6"/></filter>
   </defs>`;
 }
@@ -49,6 +52,7 @@ function frontFan(cx: number, cy: number, r: number, id: string): string {
   const rings = [0.32, 0.52, 0.72, 0.9].map((k) => `<circle r="${(r * k).toFixed(1)}"/>`).join('');
   const spokes = [0, 45, 90, 135].map((a) => `<path d="M${-r},0 H${r}" transform="rotate(${a})"/>`).join('');
   return `<g transform="translate(${cx} ${cy})">
+    <circle r="${r + 10}" fill="none" stroke="#FFFFFF" stroke-opacity="0.22" stroke-width="3"/>
     <circle r="${r + 5}" fill="#10161E"/>
     <circle r="${r}" fill="url(#${id}-hub)"/>
     <g fill="#3B4656">${blades}</g>
@@ -79,10 +83,10 @@ function horizontal(id: string, f: Finish, box: Box, fans: number): string {
   const dy = d * 0.55;
   const x = (400 - w - d) / 2;
   const y = 300 - 34 - h;
-  const fanR = Math.min(h * 0.36, (w * 0.62) / fans / 2 - 6);
-  const fanArea = fans * (fanR * 2 + 14);
+  const fanR = Math.min(h * 0.33, (w * 0.62) / fans / 2 - 8);
+  const fanArea = fans * (fanR * 2 + 18);
   const fansSvg = Array.from({ length: fans }, (_, i) =>
-    frontFan(x + 14 + fanR + 4 + i * (fanR * 2 + 14), y + h * 0.52, fanR, id),
+    frontFan(x + 18 + fanR + 4 + i * (fanR * 2 + 18), y + h * 0.48, fanR, id),
   ).join('');
   const panelX = x + 14 + fanArea + 10;
   const panelW = w - (panelX - x) - 14;
@@ -102,6 +106,7 @@ function horizontal(id: string, f: Finish, box: Box, fans: number): string {
     <path d="M${x + w},${y} L${x + w + d},${y - dy} V${y + h - dy} L${x + w},${y + h} Z" fill="${f.side}"/>
     <g stroke="${f.trim}" stroke-width="1.4" opacity="0.7">${fins}</g>
     <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="5" fill="url(#${id}-face)" stroke="${f.trim}" stroke-width="1"/>
+    <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="5" fill="url(#${id}-gloss)"/>
     <rect x="${x}" y="${y + h - 12}" width="${w}" height="12" rx="3" fill="${f.accent}"/>
     ${fansSvg}
     ${display(panelX + panelW - 38, y + 16, f)}
@@ -152,6 +157,7 @@ function vertical(id: string, f: Finish, box: Box): string {
     <path d="M${x + w},${y} L${x + w + d},${y - dy} V${y + h - dy} L${x + w},${y + h} Z" fill="${f.side}"/>
     <g stroke="${f.trim}" stroke-width="1.3" opacity="0.7">${fins}</g>
     <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="5" fill="url(#${id}-face)" stroke="${f.trim}" stroke-width="1"/>
+    <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="5" fill="url(#${id}-gloss)"/>
     <rect x="${x}" y="${y + h * 0.16}" width="${w}" height="8" fill="${f.accent}"/>
     ${display(x + w / 2 - 19, y + h * 0.16 + 20, f)}
     ${louvres}
