@@ -15,6 +15,8 @@ export interface ClimateMonth {
 export interface RegionClimate {
   /** station name, source and period of the normals */
   station: string;
+  /** station latitude, degrees north; used for the cloudiness of the sky (clear sky assumed when absent) */
+  lat?: number;
   /** January to December */
   months: ClimateMonth[];
 }
