@@ -40,8 +40,9 @@ export function openCatalogue(config: ServerConfig, log: (msg: string) => void =
     try {
       const r = buildCatalogue(config.dataDir, config.dbPath);
       log(`catalogue built: ${r.countries} countries, ${r.regions} regions, ${r.pumps} pumps`);
-      if (r.regionsWithoutClimate.length)
-        log(`regions without climate data: ${r.regionsWithoutClimate.join(', ')}`);
+      const missing = r.regionsWithoutClimate;
+      if (missing.length)
+        log(`${missing.length} regions have no climate data; their pump search answers 400`);
     } catch (e) {
       if (!existsSync(config.dbPath)) throw e;
       log(`catalogue rebuild failed, using the existing one: ${(e as Error).message}`);

@@ -24,7 +24,7 @@ describe('countries', () => {
         '"NH":{"name":"Noord-Holland","lat":"52.58","lon":"4.87"},' +
         '"10":{"name":"Ten","lat":"52.1","lon":"5.1"},' +
         '"2":{"name":"Two","lat":"52.2","lon":"5.2"}}},' +
-        '"UK":{"name":"United Kingdom","lat":"54.0000","lon":"-2.5","region":{' +
+        '"UK":{"name":"United Kingdom","lat":"54.0","lon":"-2.5","region":{' +
         '"LDN":{"name":"London","lat":"51.5072","lon":"-0.1276"}}},' +
         '"DE":{"lat":"51.1657","lon":"10.4515","region":{"BY":{"name":"Bayern","lat":"48.79","lon":"11.50"}}}}',
     );

@@ -7,7 +7,15 @@ type SearchPumps = (query: PumpQuery, data: ModelData, today: Date) => PumpAnswe
 
 export async function modelSearch(catalogue: Catalogue): Promise<PumpSearch> {
   const specifier: string = '../model/search.js';
-  const { searchPumps } = (await import(specifier)) as { searchPumps: SearchPumps };
+  let searchPumps: SearchPumps;
+  try {
+    ({ searchPumps } = (await import(specifier)) as { searchPumps: SearchPumps });
+  } catch (e) {
+    if (!/model[\\/]search/.test(String((e as Error).message))) throw e;
+    return () => {
+      throw Object.assign(new Error('the heating model is not available'), { statusCode: 503 });
+    };
+  }
   const data = catalogue.modelData();
   return (query, today) =>
     searchPumps(

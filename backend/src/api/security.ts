@@ -62,6 +62,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       const message = (err.message || statusText[status] || 'Bad Request').slice(0, 200);
       return sendError(reply, status, statusText[status] ?? 'Bad Request', { reason: message });
     }
+    if (status === 503) return sendError(reply, 503, 'Service Unavailable');
     request.log.error({ err, url: request.url.slice(0, 300) }, 'request failed');
     return sendError(reply, 500, 'Internal Server Error');
   });

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readSeeds, seedFiles, type Seeds } from './seeds.js';
 
 /** Raised when the layout below changes, so that older files are rebuilt. */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 const schema = `
 CREATE TABLE countries (
@@ -31,6 +31,7 @@ CREATE TABLE climate_stations (
   country TEXT NOT NULL,
   region TEXT NOT NULL,
   station TEXT NOT NULL,
+  extra TEXT NOT NULL,
   PRIMARY KEY (country, region)
 ) STRICT;
 CREATE TABLE climate_months (
@@ -83,7 +84,9 @@ function write(db: Database.Database, seeds: Seeds): void {
   const region = db.prepare(
     'INSERT INTO regions (country, code, ord, name, lat, lon) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const station = db.prepare('INSERT INTO climate_stations (country, region, station) VALUES (?, ?, ?)');
+  const station = db.prepare(
+    'INSERT INTO climate_stations (country, region, station, extra) VALUES (?, ?, ?, ?)',
+  );
   const month = db.prepare(
     'INSERT INTO climate_months (country, region, month, t, rh, wind, solar) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -101,7 +104,7 @@ function write(db: Database.Database, seeds: Seeds): void {
     c.regions.forEach((r, j) => region.run(c.code, r.code, j, r.name, r.lat, r.lon));
   });
   for (const c of seeds.climate) {
-    station.run(c.country, c.region, c.station);
+    station.run(c.country, c.region, c.station, JSON.stringify(c.extra));
     c.months.forEach((m, i) => month.run(c.country, c.region, i + 1, m.t, m.rh, m.wind, m.solar));
   }
   seeds.pumps.forEach((p, i) => {
@@ -201,7 +204,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
         `${r.climateRegions} climate records, ${r.pumps} pumps)`,
     );
     if (r.regionsWithoutClimate.length) {
-      console.warn(`regions without climate data: ${r.regionsWithoutClimate.join(', ')}`);
+      const list = r.regionsWithoutClimate;
+      console.warn(
+        `${list.length} regions without climate data: ${list.slice(0, 10).join(', ')}${list.length > 10 ? ', ...' : ''}`,
+      );
     }
   } catch (e) {
     console.error(`catalogue build failed: ${(e as Error).message}`);

@@ -133,13 +133,20 @@ export class Catalogue {
   modelData(): CatalogueData {
     if (this.data) return this.data;
     const climate = nullProto<Record<string, RegionClimate>>();
-    const stations = this.db.prepare('SELECT country, region, station FROM climate_stations').all() as {
+    const stations = this.db
+      .prepare('SELECT country, region, station, extra FROM climate_stations')
+      .all() as {
       country: string;
       region: string;
       station: string;
+      extra: string;
     }[];
     for (const s of stations) {
-      (climate[s.country] ??= nullProto())[s.region] = { station: s.station, months: [] };
+      (climate[s.country] ??= nullProto())[s.region] = {
+        ...(JSON.parse(s.extra) as object),
+        station: s.station,
+        months: [],
+      };
     }
     const months = this.db
       .prepare(

@@ -36,6 +36,8 @@ export interface ClimateSeed {
   region: string;
   station: string;
   months: ClimateMonthSeed[];
+  /** Members beyond station and months (such as the station's latitude), kept as they are. */
+  extra: Record<string, unknown>;
 }
 export interface PerformancePointSeed {
   air: number;
@@ -151,9 +153,16 @@ function climate(v: OrderedValue): ClimateSeed[] {
       const e = obj(entry, where);
       const months = arr(e.get('months'), `${where}.months`);
       if (months.length !== 12) throw new SeedError(`${where}.months: expected 12 months`);
+      const extra: Record<string, unknown> = {};
+      for (const [k, x] of e) {
+        if (k !== 'station' && k !== 'months') {
+          Object.defineProperty(extra, k, { value: toPlain(x), enumerable: true, writable: true });
+        }
+      }
       out.push({
         country,
         region,
+        extra,
         station: str(e.get('station'), `${where}.station`),
         months: months.map((m, i) => {
           const mo = obj(m, `${where}.months[${i}]`);
