@@ -20,11 +20,17 @@ type Lib = { maplibre: typeof MapLibre; css: string };
 let libPromise: Promise<Lib> | null = null;
 
 function loadLib(): Promise<Lib> {
-  libPromise ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css?inline')]).then(
-    ([m, c]) => ({
-      maplibre: ((m as { default?: typeof MapLibre }).default ?? m) as typeof MapLibre,
-      css: c.default,
-    }),
+  libPromise ??= Promise.all([
+    import('maplibre-gl'),
+    import('maplibre-gl/dist/maplibre-gl.css?inline'),
+    import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
+  ]).then(
+    ([m, c, worker]) => {
+      const maplibre = ((m as { default?: typeof MapLibre }).default ?? m) as typeof MapLibre;
+      // The worker is emitted as a file of its own by the bundler.
+      maplibre.setWorkerUrl(new URL(worker.default, location.href).href);
+      return { maplibre, css: c.default };
+    },
     (error: unknown) => {
       libPromise = null;
       throw error;

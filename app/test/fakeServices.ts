@@ -1,0 +1,78 @@
+import type { ScreenServices, Direction } from '../src/toolkit/services';
+import type { HttpResponse } from '../src/platform/http';
+import type { Placemark } from '../src/platform/geocoder';
+import { memoryPreferences } from '../src/platform/preferences';
+
+/** Recording fakes of a screen's services; tests set `httpAnswer`, `geocode`, `canOpen`. */
+export function fakeServices() {
+  const log = {
+    pushes: [] as { screen: HTMLElement; direction: Direction }[],
+    removed: 0,
+    messages: [] as string[],
+    toasts: [] as { text: string; durationMs: number }[],
+    timers: [] as { fn: () => void; ms: number }[],
+    scrolls: [] as { offset: number; durationMs: number }[],
+    requests: [] as { url: string; headers?: Record<string, string> }[],
+    geocodes: [] as { lat: number; lon: number; locale?: string }[],
+    opened: [] as string[],
+  };
+  const control = {
+    httpAnswer: (_url: string): Promise<HttpResponse> => Promise.reject(new TypeError('Failed to fetch')),
+    geocode: (_lat: number, _lon: number): Promise<Placemark[]> => Promise.resolve([]),
+    canOpen: true,
+    width: 400,
+    height: 800,
+  };
+  const preferences = memoryPreferences();
+  const services: ScreenServices = {
+    push(make, direction) {
+      log.pushes.push({ screen: make(), direction });
+      return new Promise(() => {});
+    },
+    removeSelf() {
+      log.removed++;
+    },
+    showMessage(text) {
+      log.messages.push(text);
+    },
+    showToast(text, durationMs) {
+      log.toasts.push({ text, durationMs });
+    },
+    setTimeout(fn, ms) {
+      log.timers.push({ fn, ms });
+    },
+    viewport: () => ({ width: control.width, height: control.height }),
+    scrollStrip(offset, durationMs) {
+      log.scrolls.push({ offset, durationMs });
+    },
+    http: {
+      get(url, headers) {
+        log.requests.push({ url, headers });
+        return control.httpAnswer(url);
+      },
+    },
+    geocoder: {
+      reverseGeocode(lat, lon, locale) {
+        log.geocodes.push({ lat, lon, locale });
+        return control.geocode(lat, lon);
+      },
+    },
+    preferences,
+    opener: {
+      canOpenUrl: async () => control.canOpen,
+      openUrl: async (url) => {
+        log.opened.push(url);
+      },
+    },
+  };
+  return { services, log, control, preferences };
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export function answer(status: number, body: string | Uint8Array): Promise<HttpResponse> {
+  return Promise.resolve({ status, body: typeof body === 'string' ? new TextEncoder().encode(body) : body });
+}
