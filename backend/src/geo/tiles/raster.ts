@@ -188,8 +188,12 @@ export class Image {
     }
   }
 
-  /** Paints a colour through the coverage (times opacity), then clears the coverage for the next layer. */
-  paint(cov: Coverage, color: Rgb, opacity = 1): void {
+  /**
+   * Paints a colour through the coverage (times opacity), then clears the coverage for the next layer.
+   * With `within`, only where that mask is set (a copy of an earlier layer's coverage, 0..16);
+   * with `keep`, this layer's coverage is written there.
+   */
+  paint(cov: Coverage, color: Rgb, opacity = 1, within?: Uint8Array, keep?: Uint8Array): void {
     const [r, g, b] = color;
     const w = this.width;
     const d = this.data;
@@ -205,13 +209,16 @@ export class Image {
         let a = sum < 0 ? -sum : sum;
         if (a > 1) a = 1;
         // Sixteen steps of coverage keep a tile within a 256-colour palette.
-        a = Math.round(a * opacity * 16) / 16;
-        if (a === 0) continue;
-        if (a === 1) {
+        let steps = Math.round(a * opacity * 16);
+        if (within) steps = Math.round((steps * within[y * w + x]) / 16);
+        if (keep) keep[y * w + x] = steps;
+        if (steps === 0) continue;
+        if (steps === 16) {
           d[p] = r;
           d[p + 1] = g;
           d[p + 2] = b;
         } else {
+          a = steps / 16;
           d[p] += Math.round((r - d[p]) * a);
           d[p + 1] += Math.round((g - d[p + 1]) * a);
           d[p + 2] += Math.round((b - d[p + 2]) * a);

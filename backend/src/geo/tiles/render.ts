@@ -138,13 +138,15 @@ export function renderTileImage(
   const k = size / 512;
   const w = widths(z);
 
+  // Land coverage, kept so that administrative borders (which may run out into bays and lakes) stay on land.
+  const land = new Uint8Array(size * size);
   fill(cov, level.land, v);
-  img.paint(cov, palette.land);
+  img.paint(cov, palette.land, 1, undefined, land);
   stroke(cov, level.land, v, w.coast * k);
   img.paint(cov, palette.coast, 0.8);
   if (style === 'region' && z >= 3) {
     stroke(cov, level.admin, v, w.admin * k, [7 * k, 4 * k]);
-    img.paint(cov, palette.admin);
+    img.paint(cov, palette.admin, 1, land);
   }
   stroke(cov, level.borders, v, w.border * k);
   img.paint(cov, palette.border);

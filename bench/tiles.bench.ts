@@ -1,0 +1,77 @@
+// Map tile stand-in: first (cold) rendering and cached answers, through the tile route.
+import Fastify from 'fastify';
+import tilesPlugin from '../backend/src/geo/tiles.js';
+import { boundaries } from '../backend/src/geo/tiles/data.js';
+
+const token = 'pk.bench';
+
+function tileOf(lon: number, lat: number, z: number): [number, number] {
+  const n = 2 ** z;
+  const s = Math.sin((lat * Math.PI) / 180);
+  return [
+    Math.floor(((lon + 180) / 360) * n),
+    Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n),
+  ];
+}
+
+// A 3 x 3 block per zoom 3..8 around a few places of the catalogue countries.
+const centres: [number, number][] = [
+  [5.3, 52.2],
+  [10.4, 51.1],
+  [8.2, 46.8],
+  [-3.7, 40.4],
+  [15, 62],
+];
+const urls: string[] = [];
+const seen = new Set<string>();
+for (const z of [3, 4, 5, 6, 7, 8]) {
+  for (const [i, [lon, lat]] of centres.entries()) {
+    const [cx, cy] = tileOf(lon, lat, z);
+    for (let dx = -1; dx <= 1; dx++)
+      for (let dy = -1; dy <= 1; dy++) {
+        const style = i % 2 === 0 ? 'regions-v1' : 'countries-v1';
+        const u = `/styles/v1/bench/${style}/tiles/256/${z}/${cx + dx}/${cy + dy}@2x?access_token=${token}`;
+        if (seen.has(u)) continue;
+        seen.add(u);
+        urls.push(u);
+      }
+  }
+}
+
+let t = performance.now();
+boundaries();
+const loadMs = performance.now() - t;
+
+const app = Fastify();
+await app.register(tilesPlugin, {
+  accessToken: token,
+  owner: 'bench',
+  styles: { country: 'countries-v1', region: 'regions-v1' },
+});
+await app.ready();
+
+// Warm the code paths on tiles outside the measured set (zoom 2).
+for (let x = 0; x < 4; x++)
+  await app.inject(`/styles/v1/bench/countries-v1/tiles/256/2/${x}/1@2x?access_token=${token}`);
+
+let bytes = 0;
+t = performance.now();
+for (const u of urls) {
+  const res = await app.inject(u);
+  if (res.statusCode !== 200) throw new Error(`${u}: ${res.statusCode}`);
+  bytes += res.rawPayload.length;
+}
+const cold = (performance.now() - t) / urls.length;
+
+const rounds = 20;
+t = performance.now();
+for (let r = 0; r < rounds; r++) for (const u of urls) await app.inject(u);
+const cached = (performance.now() - t) / (urls.length * rounds);
+await app.close();
+
+console.log(`tile-data-load: ${loadMs.toFixed(0)} ms once per process (goal: < 500 ms)`);
+console.log(
+  `tile-render-cold: ${cold.toFixed(1)} ms per tile over ${urls.length} tiles, zoom 3-8 (goal: < 50 ms)`,
+);
+console.log(`tile-render-cached: ${cached.toFixed(3)} ms per tile (goal: < 1 ms)`);
+console.log(`tile-size: ${(bytes / urls.length / 1024).toFixed(1)} KiB per 512-pixel tile (goal: < 60 KiB)`);
