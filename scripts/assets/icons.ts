@@ -226,17 +226,18 @@ export function electricity(): string {
   );
 }
 
-/** Globe, light on dark, for the website link over the home picture. */
+/** Globe on a deep blue disc with a light rim, readable over light and dark parts of the home picture. */
 export function websiteIcon(): string {
   return svg(
     96,
     96,
     `<defs><filter id="s" x="-20%" y="-20%" width="140%" height="140%">
-      <feDropShadow dx="0" dy="2" stdDeviation="2.5" flood-color="#000000" flood-opacity="0.45"/></filter></defs>
-    <g filter="url(#s)" fill="none" stroke="#F4FBFC" stroke-width="5.5" stroke-linecap="round">
-      <circle cx="48" cy="48" r="36"/>
-      <ellipse cx="48" cy="48" rx="15" ry="36"/>
-      <path d="M12,48 H84 M18,30 H78 M18,66 H78"/>
+      <feDropShadow dx="0" dy="2" stdDeviation="2" flood-color="#000000" flood-opacity="0.35"/></filter></defs>
+    <circle cx="48" cy="48" r="44" fill="${p.deep}" stroke="#F4FBFC" stroke-width="3" filter="url(#s)"/>
+    <g fill="none" stroke="#F4FBFC" stroke-width="4.5" stroke-linecap="round">
+      <circle cx="48" cy="48" r="27"/>
+      <ellipse cx="48" cy="48" rx="11" ry="27"/>
+      <path d="M21,48 H75 M26,35 H70 M26,61 H70"/>
     </g>`,
   );
 }

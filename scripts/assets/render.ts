@@ -49,7 +49,7 @@ function outputs(): Output[] {
     path: join(assets, 'splash_screen.jpg'),
     svg: splash(),
     width: 1080,
-    jpegQuality: 78,
+    jpegQuality: 72,
     jpegDither: 2,
   });
   list.push({ path: join(assets, 'website_ico.png'), svg: icons.websiteIcon(), width: 96 });

@@ -29,7 +29,11 @@ function stars(): string {
 }
 
 /** Pool outline: far edge at y 980, near edge off the bottom of the picture. */
-const POOL = { farY: 990, farL: 210, farR: 870, nearY: 2080, nearL: -330, nearR: 1410 };
+const POOL = { farY: 990, farL: 210, farR: 870, nearY: 1650, nearL: -90, nearR: 1170 };
+/** Vanishing point of the pool's long sides, for the deck joints. */
+const VANISH = { x: 540, y: 264 };
+/** Top of the pale stone edge in the foreground, where the home screen's controls sit. */
+const NEAR_EDGE = 1650;
 
 function poolX(y: number, side: 'l' | 'r'): number {
   const t = (y - POOL.farY) / (POOL.nearY - POOL.farY);
@@ -40,7 +44,7 @@ function ripples(): string {
   const rnd = seeded(42);
   const out: string[] = [];
   for (let i = 0; i < 26; i++) {
-    const y = POOL.farY + 40 + rnd() ** 1.35 * 720;
+    const y = POOL.farY + 40 + rnd() ** 1.35 * 590;
     const t = (y - POOL.farY) / (POOL.nearY - POOL.farY);
     const l = poolX(y, 'l') + 40;
     const r = poolX(y, 'r') - 40;
@@ -111,6 +115,46 @@ function heatPump(): string {
   </g>`;
 }
 
+/**
+ * Foreground: the pool's near coping and a pale stone deck, lit by the pool,
+ * so the dark link text and the black button over it stand out.
+ */
+function nearDeck(): string {
+  const top = NEAR_EDGE;
+  const joints: string[] = [];
+  for (let i = -6; i <= 6; i++) {
+    const xAt = 540 + i * 150; // where the joint meets the coping's lower edge
+    const y0 = top + 56;
+    const k = (1920 - VANISH.y) / (y0 - VANISH.y);
+    const x1 = VANISH.x + (xAt - VANISH.x) * k;
+    joints.push(`M${xAt},${y0} L${x1.toFixed(1)},1920`);
+  }
+  return `
+  <defs>
+    <linearGradient id="stone" x1="0" y1="${top}" x2="0" y2="1920" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#E4DDD5"/>
+      <stop offset="1" stop-color="#C7BEB6"/>
+    </linearGradient>
+    <linearGradient id="lip" x1="0" y1="${top}" x2="0" y2="${top + 56}" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#F6F1EA"/>
+      <stop offset="1" stop-color="#D9D0C6"/>
+    </linearGradient>
+    <radialGradient id="spill" cx="540" cy="${top}" r="620" gradientTransform="translate(0 ${top}) scale(1 0.35) translate(0 ${-top})" gradientUnits="userSpaceOnUse">
+      <stop offset="0" stop-color="#7FE3DA" stop-opacity="0.35"/>
+      <stop offset="1" stop-color="#7FE3DA" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect y="${top - 8}" width="1080" height="14" fill="#06223C" opacity="0.55"/>
+  <rect y="${top}" width="1080" height="${1920 - top}" fill="url(#stone)"/>
+  <rect y="${top}" width="1080" height="56" fill="url(#lip)"/>
+  <rect y="${top + 52}" width="1080" height="6" fill="#A99F96" opacity="0.6"/>
+  <g stroke="#9E948B" stroke-opacity="0.45" stroke-width="3">
+    <path d="${joints.join(' ')}"/>
+    <path d="M0,1790 H1080"/>
+  </g>
+  <rect y="${top}" width="1080" height="${1920 - top}" fill="url(#spill)"/>`;
+}
+
 export function splash(): string {
   const { farY, farL, farR, nearY, nearL, nearR } = POOL;
   const c = 26; // coping width at the far edge
@@ -149,7 +193,7 @@ export function splash(): string {
       <stop offset="0.6" stop-color="#0F6F95"/>
       <stop offset="1" stop-color="${p.teal}"/>
     </linearGradient>
-    <radialGradient id="poolLight" cx="540" cy="1560" r="520" gradientUnits="userSpaceOnUse">
+    <radialGradient id="poolLight" cx="540" cy="1520" r="520" gradientUnits="userSpaceOnUse">
       <stop offset="0" stop-color="#8FF3E6" stop-opacity="0.75"/>
       <stop offset="0.45" stop-color="${p.tealLight}" stop-opacity="0.28"/>
       <stop offset="1" stop-color="${p.tealLight}" stop-opacity="0"/>
@@ -157,11 +201,6 @@ export function splash(): string {
     <linearGradient id="unitFace" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#E9EEF3"/>
       <stop offset="1" stop-color="#A8B3C0"/>
-    </linearGradient>
-    <linearGradient id="foot" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#000000" stop-opacity="0"/>
-      <stop offset="0.5" stop-color="#000000" stop-opacity="0.5"/>
-      <stop offset="1" stop-color="#000000" stop-opacity="0.7"/>
     </linearGradient>
     <linearGradient id="top" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#000000" stop-opacity="0.35"/>
@@ -209,7 +248,7 @@ export function splash(): string {
     ${ripples()}
     <!-- lane of light from the pool lamp -->
     <ellipse cx="540" cy="1480" rx="150" ry="60" fill="#CFFFF8" opacity="0.22" filter="url(#soft)"/>
-    <ellipse cx="540" cy="1640" rx="300" ry="110" fill="#A8FFF3" opacity="0.18" filter="url(#soft)"/>
+    <ellipse cx="540" cy="1600" rx="300" ry="90" fill="#A8FFF3" opacity="0.18" filter="url(#soft)"/>
   </g>
   <!-- warm-water mist -->
   <g fill="#FFFFFF" filter="url(#soft)">
@@ -218,6 +257,6 @@ export function splash(): string {
   </g>
 
   <rect width="1080" height="320" fill="url(#top)"/>
-  <rect y="1360" width="1080" height="560" fill="url(#foot)"/>
+  ${nearDeck()}
 </svg>`;
 }
