@@ -3,8 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { countries } from './regions.ts';
-import { loadAdmin1 } from './source.ts';
+import { countries } from './regions';
+import { loadAdmin1 } from './source';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 

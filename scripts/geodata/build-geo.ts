@@ -8,9 +8,9 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { countries, townPositions, type CountryDef } from './regions.ts';
-import { loadAdmin1, loadCities, type Admin1, type City, type Ring } from './source.ts';
-import { unitNames } from './names.ts';
+import { countries, townPositions, type CountryDef } from './regions';
+import { loadAdmin1, loadCities, type Admin1, type City, type Ring } from './source';
+import { unitNames } from './names';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);

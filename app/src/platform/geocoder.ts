@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { offlineGeocoder } from './offlineGeocoder';
 
 export interface Placemark {
   isoCountryCode?: string;
@@ -49,8 +50,8 @@ export function countryCoderGeocoder(): Geocoder {
   };
 }
 
-/** The lookup used in a browser. */
-const browserGeocoder: () => Geocoder = countryCoderGeocoder;
+/** The lookup used in a browser: offline boundaries and places, country codes elsewhere. */
+const browserGeocoder: () => Geocoder = () => offlineGeocoder({ fallback: countryCoderGeocoder() });
 
 /** Native plugin on a device, offline lookup in the browser. */
 export function createGeocoder(): Geocoder {
