@@ -2,7 +2,7 @@
 // and kept in memory: /styles/v1/{owner}/{style}/tiles/256/{z}/{x}/{y}@2x?access_token=...
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { boundaries, type Boundaries } from './tiles/data.js';
+import { boundaries } from './tiles/data.js';
 import { renderTilePng, type TileStyle } from './tiles/render.js';
 import { TileCache } from './tiles/cache.js';
 
@@ -12,8 +12,6 @@ export interface TilesOptions {
   styles: { country: string; region: string };
   /** Bytes of encoded tiles kept in memory. */
   cacheBytes?: number;
-  /** Boundary data; the shipped file by default. */
-  data?: () => Boundaries;
 }
 
 /** Deepest zoom served; beyond the data's detail the same outlines are simply drawn larger. */
@@ -34,8 +32,17 @@ function fail(reply: FastifyReply, status: number, error: string, reason: string
 
 export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptions): Promise<void> {
   const cache = new TileCache(opts.cacheBytes ?? 64 * 1024 * 1024);
-  const data = opts.data ?? boundaries;
   if (!opts.accessToken) app.log.warn('map tiles: no access token configured; every tile request is refused');
+  // A listening server reads the boundary data right away rather than on the first tile.
+  app.addHook('onListen', async () => {
+    setImmediate(() => {
+      try {
+        boundaries();
+      } catch (err) {
+        app.log.error({ err }, 'map tiles: the boundary data could not be read');
+      }
+    });
+  });
 
   const styleOf = (owner: string, style: string): TileStyle | null => {
     if (owner !== opts.owner) return null;
@@ -71,7 +78,7 @@ export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptio
     const key = `${kind}/${z}/${x}/${y}/${size}`;
     let tile = cache.get(key);
     if (!tile) {
-      const b = data();
+      const b = boundaries();
       const png = renderTilePng(b, kind, z, x, y, size);
       const hash = createHash('sha1').update(png).digest('base64url').slice(0, 16);
       tile = { png, etag: `"${b.version}-${hash}"` };
