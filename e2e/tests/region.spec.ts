@@ -1,0 +1,234 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+const NO_MATCH = 'Selection does not match with any regions from the preferred country.';
+
+// The city of Utrecht, in the tenth Dutch region in catalogue order, and a point in the North Sea off the Dutch coast.
+const UTRECHT_CITY = { lat: 52.0907, lon: 5.1214 };
+const UTRECHT_PIN = { lat: 52.0749, lon: 5.1938 };
+const UTRECHT_INDEX = 9;
+const NORTH_SEA = { lat: 52.8, lon: 4.45 };
+
+function topScreen(page: Page, tag: 'country-selection' | 'region-selection'): Locator {
+  return page.locator(tag).last();
+}
+
+async function openCountryScreen(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  const country = topScreen(page, 'country-selection');
+  await expect(country.getByRole('heading', { name: 'Country' })).toBeVisible();
+  return country;
+}
+
+/** Home -> country screen (optionally a flag tap) -> region screen, with its map ready for taps. */
+async function openRegionScreen(page: Page, countryName?: string): Promise<Locator> {
+  const country = await openCountryScreen(page);
+  if (countryName) await country.getByRole('button', { name: countryName }).click();
+  await country.getByRole('button', { name: 'next' }).click();
+  const region = topScreen(page, 'region-selection');
+  await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible();
+  await waitForMap(page);
+  return region;
+}
+
+interface MapViewElement extends HTMLElement {
+  marker: { lat: number; lon: number } | null;
+  instance: {
+    isStyleLoaded(): boolean;
+    loaded(): boolean;
+    project(p: [number, number]): { x: number; y: number };
+    getCanvas(): HTMLCanvasElement;
+  } | null;
+}
+
+function mapOf(page: Page): Locator {
+  return topScreen(page, 'region-selection').locator('tk-map');
+}
+
+/** Waits until the top region screen's map has its style. */
+async function waitForMap(page: Page): Promise<void> {
+  await expect
+    .poll(() => mapOf(page).evaluate((el) => !!(el as MapViewElement).instance?.isStyleLoaded()), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
+/** Page coordinates of a map point on the top region screen's map. */
+async function pagePoint(page: Page, at: { lat: number; lon: number }): Promise<{ x: number; y: number }> {
+  return mapOf(page).evaluate((el, { lat, lon }) => {
+    const p = (el as MapViewElement).instance!.project([lon, lat]);
+    const rect = el.getBoundingClientRect();
+    return { x: rect.left + p.x, y: rect.top + p.y };
+  }, at);
+}
+
+async function tapMap(page: Page, at: { lat: number; lon: number }): Promise<void> {
+  const { x, y } = await pagePoint(page, at);
+  const box = (await mapOf(page).boundingBox())!;
+  expect(x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height, 'point in view').toBe(
+    true,
+  );
+  await page.touchscreen.tap(x, y);
+}
+
+async function marker(page: Page): Promise<{ lat: number; lon: number } | null> {
+  return mapOf(page).evaluate((el) => (el as MapViewElement).marker);
+}
+
+function regionItem(region: Locator, code: string): Locator {
+  return region.locator(`.region[data-code="${code}"]`);
+}
+
+test.describe('region screen', () => {
+  test('opens from the country screen on the first region, and previous and back lead to the country screen', async ({
+    page,
+  }) => {
+    const region = await openRegionScreen(page, 'Denmark');
+    await expect(region.getByText('Select Province', { exact: true })).toBeVisible();
+    // Danish regions in catalogue order, the first one chosen
+    await expect(region.locator('.region .name').first()).toHaveText('Aarhus');
+    await expect(regionItem(region, 'AAR').locator('.name')).toHaveClass(/chosen/);
+    await expect(regionItem(region, 'AAR').locator('img')).toHaveAttribute('src', /area_selected\.png$/);
+    await expect(regionItem(region, 'BOR').locator('img')).toHaveAttribute('src', /area_unselected\.png$/);
+    expect(await marker(page)).toEqual({ lat: 56.1567, lon: 10.2108 });
+
+    // a strip tap moves the pin to that region
+    await region.getByRole('button', { name: 'Bornholm' }).click();
+    await expect(regionItem(region, 'BOR').locator('.name')).toHaveClass(/chosen/);
+    await expect(regionItem(region, 'AAR').locator('.name')).not.toHaveClass(/chosen/);
+    expect(await marker(page)).toEqual({ lat: 55.13, lon: 14.92 });
+
+    // next stays here for now (the following screen is not built yet)
+    await region.getByRole('button', { name: 'next' }).click();
+    await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible();
+
+    // previous: a new country screen with Denmark chosen, the region screen stays underneath
+    await region.getByRole('button', { name: 'previous' }).click();
+    let country = topScreen(page, 'country-selection');
+    await expect(country.getByRole('heading', { name: 'Country' })).toBeVisible();
+    await expect(country.locator('.name.chosen')).toHaveText('Denmark');
+    await expect(page.locator('country-selection')).toHaveCount(2);
+    await expect(page.locator('region-selection')).toHaveCount(1);
+
+    // forward again, then the system back: the region screen leaves, a new country screen comes
+    await country.getByRole('button', { name: 'next' }).click();
+    await expect(page.locator('region-selection')).toHaveCount(2);
+    await expect(
+      topScreen(page, 'region-selection').getByRole('heading', { name: 'Province' }),
+    ).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('region-selection')).toHaveCount(1);
+    await expect(page.locator('country-selection')).toHaveCount(3);
+    country = topScreen(page, 'country-selection');
+    await expect(country.getByRole('heading', { name: 'Country' })).toBeVisible();
+    await expect(country.locator('.name.chosen')).toHaveText('Denmark');
+  });
+
+  test('a map tap inside a region chooses it and scrolls the strip to it', async ({ page }) => {
+    const region = await openRegionScreen(page);
+    await expect(regionItem(region, 'DR').locator('.name')).toHaveClass(/chosen/);
+    await tapMap(page, UTRECHT_CITY);
+    await expect(regionItem(region, 'UT').locator('.name')).toHaveClass(/chosen/);
+    await expect(regionItem(region, 'UT').locator('img')).toHaveAttribute('src', /area_selected\.png$/);
+    await expect(regionItem(region, 'DR').locator('.name')).not.toHaveClass(/chosen/);
+    // the pin stands on the region's catalogue position, not on the tapped point
+    expect(await marker(page)).toEqual(UTRECHT_PIN);
+    // i * 0.2 * W, reached after the 2-second ease
+    const target = UTRECHT_INDEX * 0.2 * page.viewportSize()!.width;
+    const strip = region.locator('tk-strip');
+    await expect
+      .poll(() => strip.evaluate((el) => el.scrollLeft), { timeout: 5000 })
+      .toBeGreaterThan(target - 1.5);
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeLessThan(target + 1.5);
+    await expect(page.getByText(NO_MATCH)).toHaveCount(0);
+  });
+
+  test('a tap at sea shows the no-match message and keeps the region', async ({ page }) => {
+    const region = await openRegionScreen(page);
+    await region.getByRole('button', { name: 'Utrecht' }).click();
+    const strip = region.locator('tk-strip');
+    const scrolled = await strip.evaluate((el) => el.scrollLeft);
+    await tapMap(page, NORTH_SEA);
+    await expect(page.getByText(NO_MATCH)).toBeVisible();
+    await expect(regionItem(region, 'UT').locator('.name')).toHaveClass(/chosen/);
+    expect(await marker(page)).toEqual(UTRECHT_PIN);
+    await page.waitForTimeout(500);
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBe(scrolled);
+  });
+
+  test('a second tap while a lookup runs shows "Please wait"', async ({ page }) => {
+    let requests = 0;
+    await page.route('**/geocoding/v5/mapbox.places/**', async (route) => {
+      requests++;
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    const region = await openRegionScreen(page);
+    await tapMap(page, NORTH_SEA);
+    await expect.poll(() => requests).toBe(1);
+    await tapMap(page, UTRECHT_CITY);
+    await expect(page.getByText('Please wait', { exact: true })).toBeVisible();
+    // the first lookup ends as it would have, and the map takes taps again
+    await expect(page.getByText(NO_MATCH)).toBeVisible();
+    await expect(regionItem(region, 'DR').locator('.name')).toHaveClass(/chosen/);
+    expect(requests).toBe(1);
+  });
+
+  test('after 40 moves between the country and region screens the map still draws', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => {
+      const seen = new WeakSet<object>();
+      const live = new Set<object>();
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        type: string,
+        ...rest: unknown[]
+      ) {
+        const ctx = (getContext as (...a: unknown[]) => RenderingContext | null).call(this, type, ...rest);
+        if (ctx && /webgl/.test(type) && !seen.has(ctx)) {
+          seen.add(ctx);
+          live.add(ctx);
+          this.addEventListener('webglcontextlost', () => live.delete(ctx));
+        }
+        return ctx;
+      } as typeof getContext;
+      (window as unknown as { liveWebgl: () => number }).liveWebgl = () => live.size;
+    });
+    await openRegionScreen(page);
+    for (let i = 0; i < 20; i++) {
+      await topScreen(page, 'region-selection').getByRole('button', { name: 'previous' }).click();
+      await expect(page.locator('country-selection')).toHaveCount(i + 2);
+      await expect(
+        topScreen(page, 'country-selection').getByRole('heading', { name: 'Country' }),
+      ).toBeVisible();
+      await topScreen(page, 'country-selection').getByRole('button', { name: 'next' }).click();
+      await expect(page.locator('region-selection')).toHaveCount(i + 2);
+      await expect(
+        topScreen(page, 'region-selection').getByRole('heading', { name: 'Province' }),
+      ).toBeVisible();
+    }
+    await waitForMap(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { liveWebgl: () => number }).liveWebgl()))
+      .toBeLessThanOrEqual(2);
+    const lost = await mapOf(page).evaluate((el) => {
+      const canvas = (el as MapViewElement).instance!.getCanvas();
+      const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
+      return gl ? gl.isContextLost() : true;
+    });
+    expect(lost).toBe(false);
+    // the visible map shows drawn tiles, not a blank area
+    await expect
+      .poll(() => mapOf(page).evaluate((el) => (el as MapViewElement).instance!.loaded()), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const shot = PNG.sync.read(await topScreen(page, 'region-selection').locator('tk-map').screenshot());
+    const colours = new Set<number>();
+    for (let i = 0; i < shot.data.length; i += 4 * 97) colours.add(shot.data.readUInt32BE(i));
+    expect(colours.size).toBeGreaterThan(8);
+  });
+});
