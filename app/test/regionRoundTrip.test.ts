@@ -1,0 +1,105 @@
+// Every region's catalogue position, tapped on the region screen, must come back as that region:
+// the offline geocoder answers with the shipped data, the web requests go to the reverse geocoding
+// stand-in of the back-end.
+import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { _RegionSelectionState, NO_REGION_MATCH } from '../src/RegionSelection';
+import { SearchParams } from '../src/Helpers/SearchParams';
+import { countryCodes, readPoint, regionsOf } from '../src/Helpers/Catalogue';
+import { MapConfig } from '../src/Constants/Config';
+import { isJsonObject, parseJson, type JsonObject } from '../src/platform/json';
+import { offlineGeocoder } from '../src/platform/offlineGeocoder';
+import type { HttpResponse } from '../src/platform/http';
+import { fakeServices } from './fakeServices';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const catalogueFile = resolve(here, '../../backend/data/countries.json');
+const geocoderFile = resolve(here, '../public/geo/geocoder.json');
+
+/** Regions that cannot be reached, with the reason. None at present. */
+const unreachable: Record<string, string> = {};
+
+interface Injector {
+  inject(req: { method: 'GET'; url: string }): Promise<{ statusCode: number; rawPayload: Buffer }>;
+  ready(): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
+/** The back-end's reverse geocoding plugin on a bare Fastify instance (loaded by path: back-end code). */
+async function standIn(accessToken: string): Promise<Injector> {
+  const fastifyModule: string = 'fastify';
+  const pluginModule: string = pathToFileURL(resolve(here, '../../backend/src/geo/reverse.ts')).href;
+  const { default: Fastify } = (await import(/* @vite-ignore */ fastifyModule)) as {
+    default: () => Injector & { register(p: unknown, o: unknown): unknown };
+  };
+  const { default: reversePlugin } = (await import(/* @vite-ignore */ pluginModule)) as { default: unknown };
+  const app = Fastify();
+  app.register(reversePlugin, { accessToken });
+  await app.ready();
+  return app;
+}
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('region round trip', () => {
+  it('resolves the catalogue position of every region to that region', async () => {
+    const catalogue = parseJson(readFileSync(catalogueFile, 'utf8'));
+    expect(isJsonObject(catalogue)).toBe(true);
+    const token = MapConfig.mapAccessToken;
+    expect(token).not.toBe('');
+    const web = await standIn(token);
+    const geocoder = offlineGeocoder({ load: () => readFile(geocoderFile, 'utf8') });
+    const webRequests: string[] = [];
+    const misses: string[] = [];
+    let total = 0;
+    let hits = 0;
+    try {
+      for (const country of countryCodes(catalogue)) {
+        const codes = [...regionsOf(catalogue, country).keys()];
+        for (const code of codes) {
+          total++;
+          const record = new SearchParams([['_selectedCountry', country]]);
+          record.setCatalogue(catalogue as JsonObject);
+          const { services, log } = fakeServices();
+          services.geocoder = geocoder;
+          services.http = {
+            async get(url: string): Promise<HttpResponse> {
+              const u = new URL(url);
+              webRequests.push(`${country}/${code}`);
+              const res = await web.inject({ method: 'GET', url: u.pathname + u.search });
+              return { status: res.statusCode, body: new Uint8Array(res.rawPayload) };
+            },
+          };
+          const state = new _RegionSelectionState(record, services, () => {});
+          state.afterFirstDraw();
+          // Start from another region so that a lookup that changes nothing cannot pass.
+          const other = codes.find((c) => c !== code);
+          if (other) state.onRegionTap(other);
+          const at = readPoint(regionsOf(catalogue, country).get(code));
+          expect(at).not.toBeNull();
+          state.onMapTap(at!);
+          await waitFor(() => !state.lookupRunning);
+          expect(state.lookupRunning).toBe(false);
+          const matched = state.currentRegion === code && !log.toasts.some((t) => t.text === NO_REGION_MATCH);
+          if (matched) hits++;
+          else if (!unreachable[`${country}/${code}`])
+            misses.push(`${country}/${code} -> ${state.currentRegion}`);
+        }
+      }
+    } finally {
+      await web.close();
+    }
+    const score = (100 * hits) / total;
+    console.log(
+      `region round trip: ${hits}/${total} regions (${score.toFixed(1)} %), ` +
+        `${new Set(webRequests).size} resolved with the web service's help`,
+    );
+    expect(misses).toEqual([]);
+    expect(hits).toBe(total - Object.keys(unreachable).length);
+  });
+});
