@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { feature, mesh } from 'topojson-client';
 import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Feature, Geometry, MultiLineString, Position } from 'geojson';
+import { sourceDigest } from '../../backend/src/geo/tiles/data.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const out = join(root, 'backend/data/tiles/boundaries.json.gz');
@@ -430,7 +431,7 @@ const levels: Level[] = [
   { ...worldLevel('countries-10m.json', 99), admin: regionLines(units, 0) },
 ];
 
-const json = JSON.stringify({ format: 1, grid: GRID, levels });
+const json = JSON.stringify({ format: 1, grid: GRID, sources: sourceDigest(), levels });
 const gz = gzipSync(json, { level: 9 });
 writeFileSync(out, gz);
 for (const l of levels) {

@@ -6,10 +6,31 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
-export const boundariesFile = resolve(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../../data/tiles/boundaries.json.gz',
-);
+const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../data');
+export const boundariesFile = resolve(dataDir, 'tiles/boundaries.json.gz');
+
+/** The geocoder's boundary files that the tile data is made from (scripts/tiles/build.ts). */
+export const boundarySources = [
+  'geo/countries-110m.json',
+  'geo/countries-50m.json',
+  'geo/countries-10m.json',
+  'geo/admin1.json',
+] as const;
+
+/** Digest of the source files, kept in the tile data to tell when it is out of date. */
+export function sourceDigest(): string {
+  const h = createHash('sha256');
+  for (const name of boundarySources)
+    h.update(name)
+      .update('\0')
+      .update(readFileSync(resolve(dataDir, name)));
+  return h.digest('hex');
+}
+
+/** The source digest the tile data was made from. */
+export function builtFrom(gz: Buffer = readFileSync(boundariesFile)): string | undefined {
+  return (JSON.parse(gunzipSync(gz).toString('utf8')) as { sources?: string }).sources;
+}
 
 const CHUNK_POINTS = 48;
 
