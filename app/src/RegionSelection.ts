@@ -288,6 +288,8 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
       }
       .map-label {
         padding: 5px 20px 10px;
+        /* covers the map's last, partly drawn pixel row */
+        bottom: -1px;
       }
       .buttons {
         position: absolute;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { _RegionSelectionState, regionMapZoom, NO_REGION_MATCH, PLEASE_WAIT } from '../src/RegionSelection';
-import { CountrySelection } from '../src/CountrySelection';
+import { CountrySelection, type _CountrySelectionState } from '../src/CountrySelection';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { RegionMapHelper } from '../src/Helpers/RegionNamesMap';
 import { MapUrls } from '../src/Constants/ApiUrls';
@@ -240,6 +240,13 @@ describe('region selection: start', () => {
   });
 });
 
+/** The country screen took the chosen country and the catalogue from the record. */
+function expectCountryScreenFor(el: HTMLElement, country: string): void {
+  const state = (el as unknown as { state: _CountrySelectionState }).state;
+  expect(state.currentCountry).toBe(country);
+  expect(state.catalogue).toBe(CATALOGUE);
+}
+
 describe('region selection: strip, next, previous and back', () => {
   it('a region tap moves the pin and starts no lookup', () => {
     const { state, fakes } = make(recordFor('NL'));
@@ -279,6 +286,7 @@ describe('region selection: strip, next, previous and back', () => {
     expect(fakes.pushes).toHaveLength(1);
     expect(fakes.pushes[0].direction).toBe('backward');
     expect(fakes.pushes[0].el).toBeInstanceOf(CountrySelection);
+    expectCountryScreenFor(fakes.pushes[0].el, 'DK');
     expect(fakes.removed).toBe(0);
   });
 
@@ -289,6 +297,7 @@ describe('region selection: strip, next, previous and back', () => {
     expect(fakes.removed).toBe(1);
     expect(fakes.pushes.map((p) => p.direction)).toEqual(['backward']);
     expect(fakes.pushes[0].el).toBeInstanceOf(CountrySelection);
+    expectCountryScreenFor(fakes.pushes[0].el, 'DK');
   });
 });
 

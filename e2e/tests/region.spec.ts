@@ -39,6 +39,9 @@ interface MapViewElement extends HTMLElement {
     loaded(): boolean;
     project(p: [number, number]): { x: number; y: number };
     getCanvas(): HTMLCanvasElement;
+    getZoom(): number;
+    getMinZoom(): number;
+    getMaxZoom(): number;
   } | null;
 }
 
@@ -124,6 +127,31 @@ test.describe('region screen', () => {
     country = topScreen(page, 'country-selection');
     await expect(country.getByRole('heading', { name: 'Country' })).toBeVisible();
     await expect(country.locator('.name.chosen')).toHaveText('Denmark');
+  });
+
+  // Zoom levels compared with one another, so the test holds for any zoom numbering of the map library.
+  test('the map opens at the zoom of its country and cannot be zoomed out below its minimum', async ({
+    page,
+  }) => {
+    const zooms: Record<string, { zoom: number; min: number; max: number }> = {};
+    for (const [code, name] of [
+      ['NL', undefined],
+      ['MT', 'Malta'],
+      ['CH', 'Switzerland'],
+      ['IE', 'Ireland'],
+    ] as const) {
+      await openRegionScreen(page, name);
+      zooms[code] = await mapOf(page).evaluate((el) => {
+        const map = (el as MapViewElement).instance!;
+        return { zoom: map.getZoom(), min: map.getMinZoom(), max: map.getMaxZoom() };
+      });
+    }
+    expect(zooms.MT.zoom - zooms.IE.zoom).toBeCloseTo(5, 6);
+    expect(zooms.NL.zoom - zooms.IE.zoom).toBeCloseTo(2, 6);
+    expect(zooms.CH.zoom - zooms.IE.zoom).toBeCloseTo(1.5, 6);
+    for (const code of ['NL', 'MT', 'IE']) expect(zooms[code].min, code).toBeCloseTo(zooms[code].zoom, 6);
+    expect(zooms.CH.zoom - zooms.CH.min).toBeCloseTo(1.5, 6);
+    expect(zooms.MT.max - zooms.MT.zoom).toBeCloseTo(20, 6);
   });
 
   test('a map tap inside a region chooses it and scrolls the strip to it', async ({ page }) => {
