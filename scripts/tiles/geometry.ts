@@ -1,0 +1,374 @@
+// Geometry of the tile data preparation: projection, antimeridian cuts, simplification, and the
+// borders between catalogue regions.
+import type { Feature, Geometry, MultiLineString, Position } from 'geojson';
+
+/** Mercator grid: the world is GRID x GRID units. */
+export const GRID = 1 << 22;
+const MAX_LAT = 85.0511287798066;
+
+export function project(lon: number, lat: number): [number, number] {
+  const la = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat));
+  const x = (lon + 180) / 360;
+  const s = Math.sin((la * Math.PI) / 180);
+  const y = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+  return [Math.round(x * GRID), Math.round(Math.min(1, Math.max(0, y)) * GRID)];
+}
+
+export type Pts = [number, number][];
+
+export function projectLine(coords: Position[]): Pts {
+  const pts: Pts = [];
+  for (const c of coords) {
+    const p = project(c[0], c[1]);
+    const last = pts[pts.length - 1];
+    if (!last || last[0] !== p[0] || last[1] !== p[1]) pts.push(p);
+  }
+  return pts;
+}
+
+export function signedArea(pts: Pts): number {
+  let a = 0;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    a += (pts[j][0] - pts[i][0]) * (pts[j][1] + pts[i][1]);
+  }
+  return a / 2;
+}
+
+/** Douglas-Peucker on grid points; keeps both ends. */
+export function simplify(pts: Pts, tolerance: number): Pts {
+  if (pts.length <= 2 || tolerance <= 0) return pts;
+  const keep = new Uint8Array(pts.length);
+  keep[0] = 1;
+  keep[pts.length - 1] = 1;
+  const stack: [number, number][] = [[0, pts.length - 1]];
+  const t2 = tolerance * tolerance;
+  while (stack.length) {
+    const [a, b] = stack.pop()!;
+    const [ax, ay] = pts[a];
+    const [bx, by] = pts[b];
+    const dx = bx - ax;
+    const dy = by - ay;
+    const len2 = dx * dx + dy * dy;
+    let best = -1;
+    let bestD = t2;
+    for (let i = a + 1; i < b; i++) {
+      const [px, py] = pts[i];
+      let d: number;
+      if (len2 === 0) d = (px - ax) ** 2 + (py - ay) ** 2;
+      else {
+        const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
+        d = (px - ax - t * dx) ** 2 + (py - ay - t * dy) ** 2;
+      }
+      if (d > bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    if (best >= 0) {
+      keep[best] = 1;
+      stack.push([a, best], [best, b]);
+    }
+  }
+  return pts.filter((_, i) => keep[i]);
+}
+
+/** First point absolute, then deltas: small numbers keep the file small. */
+export function encode(pts: Pts): number[] {
+  const outArr: number[] = [];
+  let px = 0;
+  let py = 0;
+  for (const [x, y] of pts) {
+    outArr.push(x - px, y - py);
+    px = x;
+    py = y;
+  }
+  return outArr;
+}
+
+export function polygonsOf(g: Geometry): Position[][][] {
+  if (g.type === 'Polygon') return [g.coordinates];
+  if (g.type === 'MultiPolygon') return g.coordinates;
+  if (g.type === 'GeometryCollection') return g.geometries.flatMap(polygonsOf);
+  return [];
+}
+
+const isJump = (a: [number, number], b: [number, number]) => Math.abs(a[0] - b[0]) > GRID / 2;
+
+/**
+ * A ring that crosses the antimeridian comes as one ring with edges jumping across the world;
+ * cut it into one ring per side, each closed along the world's edge (or round the pole when the
+ * ring circles one).
+ */
+export function splitAtAntimeridian(pts: Pts): Pts[] {
+  const jumps: number[] = [];
+  for (let i = 1; i < pts.length; i++) if (isJump(pts[i - 1], pts[i])) jumps.push(i);
+  if (jumps.length === 0) return [pts];
+  if (jumps.length % 2 === 1) {
+    // Circles a pole: start right after the jump and close over the pole.
+    const j = jumps[0];
+    const run = [...pts.slice(j), ...pts.slice(1, j)];
+    const meanY = run.reduce((s, p) => s + p[1], 0) / run.length;
+    const poleY = meanY > GRID / 2 ? GRID : 0;
+    const end = run[run.length - 1];
+    const start = run[0];
+    run.push([end[0], poleY], [start[0], poleY], [start[0], start[1]]);
+    return [run];
+  }
+  const rings: Pts[] = [];
+  // Runs between jumps; the ring's first point equals its last, so runs wrap round.
+  const body = pts.slice(0, pts.length - 1);
+  const n = body.length;
+  const cuts = jumps.map((j) => j % n);
+  for (let r = 0; r < cuts.length; r++) {
+    const from = cuts[r];
+    const to = cuts[(r + 1) % cuts.length];
+    const run: Pts = [];
+    for (let i = from; ; i = (i + 1) % n) {
+      run.push(body[i]);
+      if ((i + 1) % n === to) break;
+    }
+    if (run.length >= 3) rings.push([...run, [run[0][0], run[0][1]]]);
+  }
+  return rings;
+}
+
+export function splitLineAtAntimeridian(pts: Pts): Pts[] {
+  const parts: Pts[] = [];
+  let cur: Pts = [];
+  for (const p of pts) {
+    if (cur.length && isJump(cur[cur.length - 1], p)) {
+      parts.push(cur);
+      cur = [];
+    }
+    cur.push(p);
+  }
+  parts.push(cur);
+  return parts.filter((l) => l.length >= 2);
+}
+
+/** Closed rings, outer rings wound one way and holes the other, as the rasteriser expects. */
+export function landRings(features: Feature[]): Pts[] {
+  const rings: Pts[] = [];
+  for (const f of features) {
+    if (!f.geometry) continue;
+    for (const poly of polygonsOf(f.geometry)) {
+      poly.forEach((ring, i) => {
+        const pts = projectLine(ring);
+        if (pts.length < 3) return;
+        const first = pts[0];
+        const last = pts[pts.length - 1];
+        if (first[0] !== last[0] || first[1] !== last[1]) pts.push([first[0], first[1]]);
+        for (const part of splitAtAntimeridian(pts)) {
+          const a = signedArea(part);
+          if (a === 0) continue;
+          if (i === 0 ? a < 0 : a > 0) part.reverse();
+          rings.push(part);
+        }
+      });
+    }
+  }
+  return rings;
+}
+
+export function lines(m: MultiLineString, tolerance = 0): Pts[] {
+  return m.coordinates
+    .flatMap((l) => splitLineAtAntimeridian(projectLine(l)))
+    .map((l) => simplify(l, tolerance))
+    .filter((l) => l.length >= 2);
+}
+
+// ---- region borders ----
+
+export interface Unit {
+  catalogue: string;
+  regions: string[];
+  towns?: Record<string, [number, number][]>;
+  polygons: Position[][][];
+}
+
+/**
+ * Edges between two admin-1 units of one country that belong to different catalogue regions,
+ * chained into lines. Coasts, outer borders and edges inside one region drop out.
+ */
+export function unitBorders(units: Unit[]): Position[][] {
+  const key = (p: Position) => `${Math.round(p[0] * 1e5)},${Math.round(p[1] * 1e5)}`;
+  const edgeKey = (a: Position, b: Position) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka < kb ? `${ka}|${kb}` : `${kb}|${ka}`;
+  };
+  const rings: { ring: Position[]; unit: number }[] = [];
+  units.forEach((u, i) => {
+    for (const poly of u.polygons) for (const ring of poly) rings.push({ ring, unit: i });
+  });
+  const owners = new Map<string, Set<number>>();
+  for (const { ring, unit } of rings)
+    for (let i = 1; i < ring.length; i++) {
+      const k = edgeKey(ring[i - 1], ring[i]);
+      let set = owners.get(k);
+      if (!set) owners.set(k, (set = new Set()));
+      set.add(unit);
+    }
+  const regionKey = (i: number) => `${units[i].catalogue}:${units[i].regions.join('/')}`;
+  const isBorder = (k: string) => {
+    const set = owners.get(k);
+    if (!set || set.size < 2) return false;
+    return new Set([...set].map(regionKey)).size > 1;
+  };
+  const done = new Set<string>();
+  const result: Position[][] = [];
+  for (const { ring } of rings) {
+    let run: Position[] = [];
+    for (let i = 1; i < ring.length; i++) {
+      const k = edgeKey(ring[i - 1], ring[i]);
+      if (isBorder(k) && !done.has(k)) {
+        done.add(k);
+        if (run.length === 0) run.push(ring[i - 1]);
+        run.push(ring[i]);
+      } else if (run.length) {
+        result.push(run);
+        run = [];
+      }
+    }
+    if (run.length) result.push(run);
+  }
+  return result;
+}
+
+export type P2 = [number, number];
+
+/** Keeps the part of a convex polygon on the side of `site` of the bisector between site and other. */
+export function clipToCloser(poly: P2[], site: P2, other: P2): P2[] {
+  const nx = other[0] - site[0];
+  const ny = other[1] - site[1];
+  const c = (nx * (other[0] + site[0]) + ny * (other[1] + site[1])) / 2;
+  const side = (p: P2) => nx * p[0] + ny * p[1] - c; // < 0: closer to site
+  const outPoly: P2[] = [];
+  for (let i = 0; i < poly.length; i++) {
+    const a = poly[i];
+    const b = poly[(i + 1) % poly.length];
+    const sa = side(a);
+    const sb = side(b);
+    if (sa <= 0) outPoly.push(a);
+    if ((sa < 0 && sb > 0) || (sa > 0 && sb < 0)) {
+      const t = sa / (sa - sb);
+      outPoly.push([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
+    }
+  }
+  return outPoly;
+}
+
+export function insideRings(p: P2, rings: P2[][]): boolean {
+  let inside = false;
+  for (const r of rings)
+    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
+      const [xi, yi] = r[i];
+      const [xj, yj] = r[j];
+      if (yi > p[1] !== yj > p[1] && p[0] < ((xj - xi) * (p[1] - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  return inside;
+}
+
+/** Pieces of segment a-b inside the rings. */
+export function clipSegment(a: P2, b: P2, rings: P2[][]): [P2, P2][] {
+  const ts = [0, 1];
+  const dx = b[0] - a[0];
+  const dy = b[1] - a[1];
+  for (const r of rings)
+    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
+      const ex = r[i][0] - r[j][0];
+      const ey = r[i][1] - r[j][1];
+      const den = dx * ey - dy * ex;
+      if (den === 0) continue;
+      const t = ((r[j][0] - a[0]) * ey - (r[j][1] - a[1]) * ex) / den;
+      const u = ((r[j][0] - a[0]) * dy - (r[j][1] - a[1]) * dx) / den;
+      if (t > 0 && t < 1 && u >= 0 && u <= 1) ts.push(t);
+    }
+  ts.sort((x, y) => x - y);
+  const pieces: [P2, P2][] = [];
+  const at = (t: number): P2 => [a[0] + dx * t, a[1] + dy * t];
+  for (let i = 1; i < ts.length; i++) {
+    if (ts[i] - ts[i - 1] < 1e-9) continue;
+    if (insideRings(at((ts[i - 1] + ts[i]) / 2), rings)) pieces.push([at(ts[i - 1]), at(ts[i])]);
+  }
+  return pieces;
+}
+
+/**
+ * Inside a unit shared by several regions a point belongs to the region of its nearest town:
+ * the borders are the edges of the towns' nearest-town cells between towns of different regions,
+ * cut to the unit. Distances on a local plane (longitude scaled by the cosine of the latitude).
+ */
+export function townBorders(unit: Unit): Position[][] {
+  const towns: { at: P2; region: string }[] = [];
+  for (const [region, list] of Object.entries(unit.towns ?? {}))
+    for (const [lon, lat] of list) towns.push({ at: [lon, lat], region });
+  if (towns.length < 2) return [];
+  const lat0 = towns.reduce((s, t) => s + t.at[1], 0) / towns.length;
+  const k = Math.cos((lat0 * Math.PI) / 180);
+  const toPlane = ([lon, lat]: Position): P2 => [lon * k, lat];
+  const rings = unit.polygons.flat().map((r) => r.map(toPlane));
+  const all = rings.flat();
+  const minX = Math.min(...all.map((p) => p[0])) - 1;
+  const maxX = Math.max(...all.map((p) => p[0])) + 1;
+  const minY = Math.min(...all.map((p) => p[1])) - 1;
+  const maxY = Math.max(...all.map((p) => p[1])) + 1;
+  const sites = towns.map((t) => toPlane(t.at));
+  const lines: Position[][] = [];
+  sites.forEach((site, i) => {
+    let cell: P2[] = [
+      [minX, minY],
+      [maxX, minY],
+      [maxX, maxY],
+      [minX, maxY],
+    ];
+    // Which neighbour's bisector made each edge of the cell (edge from cell[e] to cell[e + 1]).
+    let by: number[] = [-1, -1, -1, -1];
+    sites.forEach((other, j) => {
+      if (j === i || (other[0] === site[0] && other[1] === site[1])) return;
+      const next = clipToCloser(cell, site, other);
+      if (next.length === cell.length && next.every((p, n) => p === cell[n])) return;
+      // Edge owners: an edge that starts at an old corner is (part of) that corner's edge; one from a
+      // cut point to an old corner is the end of the old edge into that corner; between cut points, j's.
+      const owners: number[] = [];
+      for (let n = 0; n < next.length; n++) {
+        const ia = cell.indexOf(next[n]);
+        const ib = cell.indexOf(next[(n + 1) % next.length]);
+        if (ia >= 0) owners.push(by[ia]);
+        else if (ib >= 0) owners.push(by[(ib - 1 + cell.length) % cell.length]);
+        else owners.push(j);
+      }
+      cell = next;
+      by = owners;
+    });
+    for (let n = 0; n < cell.length; n++) {
+      const j = by[n];
+      if (j <= i || towns[j].region === towns[i].region) continue;
+      for (const [a, b] of clipSegment(cell[n], cell[(n + 1) % cell.length], rings)) {
+        lines.push([
+          [a[0] / k, a[1]],
+          [b[0] / k, b[1]],
+        ]);
+      }
+    }
+  });
+  return lines;
+}
+
+export function regionLines(units: Unit[], tolerance: number): number[][] {
+  const byCountry = new Map<string, Unit[]>();
+  for (const u of units) {
+    let list = byCountry.get(u.catalogue);
+    if (!list) byCountry.set(u.catalogue, (list = []));
+    list.push(u);
+  }
+  const all: number[][] = [];
+  for (const list of byCountry.values()) {
+    const lines = [...unitBorders(list), ...list.filter((u) => u.regions.length > 1).flatMap(townBorders)];
+    for (const l of lines) {
+      const pts = simplify(projectLine(l), tolerance);
+      if (pts.length >= 2) all.push(encode(pts));
+    }
+  }
+  return all;
+}
