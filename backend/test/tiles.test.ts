@@ -136,7 +136,10 @@ describe('map tiles', () => {
     ['no token', url('countries-v1', 3, 4, 2, null)],
     ['a wrong token', url('countries-v1', 3, 4, 2, 'pk.wrong')],
     ['an empty token', url('countries-v1', 3, 4, 2, '')],
-    ['the token twice', `${url('countries-v1', 3, 4, 2)}&access_token=${token}`],
+    [
+      'a wrong token before the right one',
+      `${url('countries-v1', 3, 4, 2, 'pk.wrong')}&access_token=${token}`,
+    ],
     ['a wrong token with bad coordinates', url('countries-v1', 99, 0, 0, 'pk.wrong')],
   ])('answers 401 for %s', async (_name, u) => {
     const res = await app.inject({ method: 'GET', url: u });
