@@ -212,12 +212,14 @@ for (const c of countries) {
           break;
         }
       }
-      if (!found || !home) {
+      // A town in one of the region's unshared units needs no place in the split.
+      const own = units.filter((x) => x.catalogue === c.code && x.regions.includes(r.code));
+      if ((!found || !home) && !candidates.some((p) => unitAt(own, p.lon, p.lat))) {
         problems.push(
           `${c.code}/${r.code}: town ${name} ${candidates.length ? 'outside its units' : 'not in the place data'}`,
         );
-        continue;
       }
+      if (!found || !home) continue;
       (home.towns[r.code] ??= []).push([r5(found.lon), r5(found.lat)]);
     }
     const at = r.at!;
