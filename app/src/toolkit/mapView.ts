@@ -171,7 +171,7 @@ export class MapView extends LitElement implements Coverable {
     const container = root.querySelector<HTMLElement>('.map')!;
     const camera = this.camera ?? {
       center: [this.center.lon, this.center.lat],
-      zoom: this.zoom,
+      zoom: this.zoom - ZOOM_OFFSET,
       bearing: 0,
       pitch: 0,
     };

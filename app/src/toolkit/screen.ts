@@ -68,6 +68,8 @@ export abstract class Screen<S extends object = ScreenState> extends LitElement 
   /** Called by the navigator when another screen covers this one, or uncovers it. */
   setCovered(covered: boolean): void {
     this.isCovered = covered;
+    // A screen that comes back into view is drawn afresh from its state.
+    if (!covered) this.requestUpdate();
     for (const child of [...this.coverables]) {
       if (!child.isConnected) {
         this.coverables.delete(child);

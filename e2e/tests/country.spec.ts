@@ -1,0 +1,157 @@
+import { test, expect, type Page } from '@playwright/test';
+import { topScreen } from './shellHelpers';
+
+/** From the home screen to the country screen with the real catalogue. */
+async function openCountryScreen(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GET STARTED' }).tap();
+  const screen = page.locator('country-selection');
+  await expect(screen.locator('.flag')).toHaveCount(13);
+  // The map is built once MapLibre has loaded.
+  await expect
+    .poll(() =>
+      screen.locator('tk-map').evaluate((el) => !!(el as unknown as { instance: unknown }).instance),
+    )
+    .toBe(true);
+  return screen;
+}
+
+/** Taps the map at a geographic point. */
+async function tapMapAt(page: Page, lat: number, lon: number) {
+  const map = page.locator('country-selection tk-map').last();
+  const xy = await map.evaluate(
+    (el, p) => {
+      const m = (el as unknown as { instance: { project(l: [number, number]): { x: number; y: number } } })
+        .instance;
+      const pt = m.project([p.lon, p.lat]);
+      return { x: pt.x, y: pt.y };
+    },
+    { lat, lon },
+  );
+  await map.tap({ position: xy });
+}
+
+function flag(page: Page, code: string) {
+  return page.locator(`country-selection .flag[data-code="${code}"]`);
+}
+
+test.describe('country screen', () => {
+  test('starts on NL with its active flag and the pin at its position', async ({ page }) => {
+    const screen = await openCountryScreen(page);
+    await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
+    await expect(flag(page, 'DE').locator('img')).toHaveAttribute('src', 'assets/germany_inactive.png');
+    await expect(flag(page, 'NL').locator('.name')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(flag(page, 'DE').locator('.name')).toHaveCSS('color', 'rgb(196, 197, 202)');
+    await expect(screen.getByText('Select Country')).toBeVisible();
+    await expect(screen.locator('.progress img')).toHaveAttribute('src', 'assets/progressOne.png');
+    // The 45x55 marker box is centred on the Netherlands' catalogue point (52.2129, 5.2794).
+    const pin = await screen.locator('tk-map').evaluate((el) => {
+      const m = (el as unknown as { instance: { project(l: [number, number]): { x: number; y: number } } })
+        .instance;
+      const host = (el as HTMLElement).getBoundingClientRect();
+      const r = (el as HTMLElement).shadowRoot!.querySelector('.tk-pin')!.getBoundingClientRect();
+      const at = m.project([5.2794, 52.2129]);
+      return {
+        w: r.width,
+        h: r.height,
+        dx: Math.abs(Math.round(r.x + r.width / 2 - host.x - at.x)),
+        dy: Math.abs(Math.round(r.y + r.height / 2 - host.y - at.y)),
+      };
+    });
+    expect(pin).toEqual({ w: 45, h: 55, dx: 0, dy: 0 });
+    const mapBox = await screen.locator('tk-map').boundingBox();
+    expect(mapBox!.height).toBeCloseTo(page.viewportSize()!.height * 0.74, 0);
+  });
+
+  test('flag taps choose countries; the map view does not move', async ({ page }) => {
+    const screen = await openCountryScreen(page);
+    const centre = () =>
+      screen.locator('tk-map').evaluate((el) => {
+        const c = (
+          el as unknown as { instance: { getCenter(): { lat: number; lng: number } } }
+        ).instance.getCenter();
+        return [c.lat.toFixed(6), c.lng.toFixed(6)];
+      });
+    const before = await centre();
+    await flag(page, 'DE').locator('button').tap();
+    await expect(flag(page, 'DE').locator('img')).toHaveAttribute('src', 'assets/germany_active.png');
+    await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_inactive.png');
+    await flag(page, 'BE').locator('button').tap();
+    await expect(flag(page, 'BE').locator('.name')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(flag(page, 'DE').locator('.name')).toHaveCSS('color', 'rgb(196, 197, 202)');
+    expect(await centre()).toEqual(before);
+  });
+
+  test('a map tap in Great Britain chooses UK and scrolls the strip', async ({ page }) => {
+    const screen = await openCountryScreen(page);
+    await tapMapAt(page, 52.5, -1.5);
+    await expect(flag(page, 'UK').locator('img')).toHaveAttribute('src', 'assets/united_kingdom_active.png');
+    await tapMapAt(page, 62.5, 16.0);
+    await expect(flag(page, 'SE').locator('img')).toHaveAttribute('src', 'assets/sweden_active.png');
+    const W = page.viewportSize()!.width;
+    const strip = screen.locator('tk-strip');
+    const max = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
+    await expect
+      .poll(() => strip.evaluate((el) => el.scrollLeft), { timeout: 5000 })
+      .toBeCloseTo(Math.min(max, 11 * 0.2 * W), 0);
+  });
+
+  test('a tap outside the listed countries chooses none; next then asks for a country for 5 seconds', async ({
+    page,
+  }) => {
+    await openCountryScreen(page);
+    await tapMapAt(page, 46.6, 2.5); // France
+    await expect(page.getByText('Selection does not match with any country listed here.')).toBeVisible();
+    await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_inactive.png');
+    await page.locator('country-selection .next').tap();
+    const toast = page.getByText('Please select a valid country to proceed.');
+    await expect(toast).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    await expect(page.locator('region-selection')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBeNull();
+  });
+
+  test('the map takes gestures', async ({ page }) => {
+    const screen = await openCountryScreen(page);
+    const map = screen.locator('tk-map');
+    const centre = () =>
+      map.evaluate((el) => {
+        const c = (
+          el as unknown as { instance: { getCenter(): { lat: number; lng: number } } }
+        ).instance.getCenter();
+        return c.lng;
+      });
+    const before = await centre();
+    const box = (await map.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const points = [0.7, 0.6, 0.5, 0.4, 0.3].map((f) => box.x + box.width * f);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] });
+    for (const x of points.slice(1)) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(30);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(centre).toBeGreaterThan(before + 1);
+  });
+
+  test('next with a country opens the region screen and stores the country', async ({ page }) => {
+    await openCountryScreen(page);
+    await flag(page, 'DE').locator('button').tap();
+    await page.locator('country-selection .next').tap();
+    await expect(page.locator('region-selection')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBe('DE');
+    await expect(page.locator('country-selection')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('system back leads to a new home screen; the old one stays underneath', async ({ page }) => {
+    await openCountryScreen(page);
+    await page.goBack();
+    await expect(page.locator('country-selection')).toHaveCount(0);
+    await expect(page.locator('home-screen')).toHaveCount(2);
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'HOME-SCREEN');
+    await expect(topScreen(page).getByRole('button', { name: 'GET STARTED' })).toBeVisible();
+  });
+});

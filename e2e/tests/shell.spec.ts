@@ -1,0 +1,222 @@
+import { test, expect, type Page } from '@playwright/test';
+import { catchReports, consoleLines, recordSlides, slides, topScreen } from './shellHelpers';
+
+async function ready(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'GET STARTED' })).toBeVisible();
+}
+
+test.describe('crash reports', () => {
+  const throwers: [string, (page: Page) => Promise<unknown>][] = [
+    [
+      'an error in a timer',
+      (page) =>
+        page.evaluate(
+          () =>
+            void setTimeout(() => {
+              throw new Error('timer failure');
+            }, 0),
+        ),
+    ],
+    [
+      'a rejected promise nobody handles',
+      (page) => page.evaluate(() => void Promise.reject(new Error('async failure'))),
+    ],
+    [
+      'an error while a screen draws',
+      (page) =>
+        page.locator('home-screen').evaluate((el) => {
+          const screen = el as unknown as { view: () => unknown; requestUpdate(): void };
+          screen.view = () => {
+            throw new Error('draw failure');
+          };
+          screen.requestUpdate();
+        }),
+    ],
+    [
+      'an error in a tap handler',
+      async (page) => {
+        await page.locator('home-screen').evaluate((el) => {
+          const s = (el as unknown as { state: { onVisitWebsite: () => void } }).state;
+          s.onVisitWebsite = () => {
+            throw new Error('tap failure');
+          };
+        });
+        await page.getByRole('button', { name: 'Visit Website' }).tap();
+      },
+    ],
+  ];
+
+  for (const [name, throwIt] of throwers) {
+    test(`${name} makes exactly one report, announced and confirmed on the console`, async ({ page }) => {
+      const reports = await catchReports(page);
+      const lines = consoleLines(page);
+      await ready(page);
+      await throwIt(page);
+      await expect.poll(() => reports.length).toBe(1);
+      await expect.poll(() => lines.filter((l) => l.startsWith('Success! Event ID: '))).toHaveLength(1);
+      await page.waitForTimeout(500);
+      expect(reports).toHaveLength(1);
+      expect(lines).toEqual(['Reporting to Sentry...', `Success! Event ID: ${reports[0].eventId}`]);
+      expect(reports[0].body).toMatch(/failure/);
+    });
+  }
+
+  test('two errors in quick succession make two reports; the app keeps running', async ({ page }) => {
+    const reports = await catchReports(page);
+    await ready(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('first failure');
+      }, 0);
+      setTimeout(() => {
+        throw new Error('second failure');
+      }, 1);
+    });
+    await expect.poll(() => reports.length).toBe(2);
+    expect(new Set(reports.map((r) => r.eventId)).size).toBe(2);
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    await expect(page.locator('country-selection')).toHaveCount(1);
+  });
+
+  test('an error answer of the service prints the failure line with its text', async ({ page }) => {
+    const reports = await catchReports(page, (route) =>
+      route.fulfill({ status: 429, contentType: 'application/json', body: '{"detail":"too many events"}' }),
+    );
+    const lines = consoleLines(page);
+    await ready(page);
+    await page.evaluate(
+      () =>
+        void setTimeout(() => {
+          throw new Error('x');
+        }, 0),
+    );
+    await expect.poll(() => lines.length).toBe(2);
+    expect(reports).toHaveLength(1);
+    expect(lines[0]).toBe('Reporting to Sentry...');
+    expect(lines[1]).toMatch(/fail/i);
+    expect(lines[1]).toContain('too many events');
+    expect(lines.some((l) => l.startsWith('Success!'))).toBe(false);
+  });
+
+  test('with no network a report ends with neither line and the app still responds', async ({ page }) => {
+    const reports = await catchReports(page, (route) => route.abort('internetdisconnected'));
+    const lines = consoleLines(page);
+    await ready(page);
+    await page.evaluate(
+      () =>
+        void setTimeout(() => {
+          throw new Error('offline failure');
+        }, 0),
+    );
+    await expect.poll(() => reports.length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(lines).toEqual(['Reporting to Sentry...']);
+    expect(reports).toHaveLength(1);
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    await expect(page.locator('country-selection')).toHaveCount(1);
+  });
+});
+
+test.describe('screen transitions', () => {
+  test('forward: the new screen slides in from the right in 350 ms, linear; the old one does not move', async ({
+    page,
+  }) => {
+    await ready(page);
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    const country = page.locator('country-selection');
+    await expect(country).toHaveCount(1);
+    const slide = await country.evaluate((el) =>
+      el.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        const timing = effect.getTiming();
+        return {
+          duration: timing.duration,
+          easing: timing.easing,
+          frames: effect.getKeyframes().map((k) => k.transform),
+        };
+      }),
+    );
+    expect(slide).toEqual([
+      { duration: 350, easing: 'linear', frames: ['translateX(100%)', 'translateX(0px)'] },
+    ]);
+    expect(await page.locator('home-screen').evaluate((el) => el.getAnimations().length)).toBe(0);
+  });
+
+  test('backward: the new home slides in from the left; removal plays the slide in reverse', async ({
+    page,
+  }) => {
+    await recordSlides(page);
+    await ready(page);
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    await expect(page.locator('country-selection .flag')).toHaveCount(13);
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await expect(page.locator('home-screen')).toHaveCount(2);
+    await expect(page.locator('country-selection')).toHaveCount(0);
+    expect(await slides(page)).toEqual([
+      {
+        tag: 'country-selection',
+        frames: ['translateX(100%)', 'translateX(0)'],
+        duration: 350,
+        easing: 'linear',
+        direction: 'normal',
+      },
+      // The country screen leaves to the right while the new home enters from the left.
+      {
+        tag: 'country-selection',
+        frames: ['translateX(100%)', 'translateX(0)'],
+        duration: 350,
+        easing: 'linear',
+        direction: 'reverse',
+      },
+      {
+        tag: 'home-screen',
+        frames: ['translateX(-100%)', 'translateX(0)'],
+        duration: 350,
+        easing: 'linear',
+        direction: 'normal',
+      },
+    ]);
+  });
+
+  test('a covered screen keeps its state and leaves the accessibility tree', async ({ page }) => {
+    await ready(page);
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    const country = page.locator('country-selection');
+    await expect(country.locator('.flag')).toHaveCount(13);
+    await country.locator('.flag[data-code="DK"] button').tap();
+    await country.locator('.next').tap();
+    await expect(page.locator('region-selection')).toHaveCount(1);
+    await expect(country).toHaveAttribute('aria-hidden', 'true');
+    // The covered map lets go of MapLibre; the state stays.
+    await expect
+      .poll(() =>
+        country
+          .locator('tk-map')
+          .evaluate((el) => (el as unknown as { instance: unknown }).instance === null),
+      )
+      .toBe(true);
+    expect(
+      await country.evaluate(
+        (el) => (el as unknown as { state: { currentCountry: string } }).state.currentCountry,
+      ),
+    ).toBe('DK');
+  });
+
+  test('back presses stay in the app until only the first home screen is left', async ({ page }) => {
+    await page.goto('about:blank');
+    await ready(page);
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    await expect(page.locator('country-selection .flag')).toHaveCount(13);
+    await page.goBack(); // country -> a new home above the first
+    await expect(page.locator('home-screen')).toHaveCount(2);
+    await page.waitForTimeout(400);
+    await page.goBack(); // the second home is popped
+    await expect(page.locator('home-screen')).toHaveCount(1);
+    await expect(topScreen(page).getByRole('button', { name: 'GET STARTED' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.goBack(); // the platform's own handling: leave the app
+    await expect(page).toHaveURL('about:blank');
+  });
+});

@@ -1,0 +1,72 @@
+import type { Page, Route } from '@playwright/test';
+
+export const ENVELOPE = /\/api\/\d+\/envelope\//;
+export const COUNTRIES = /\/api\/v1\/countries\/?(\?.*)?$/;
+
+/** Counts crash reports; answers them like the service (or as `answer` says). */
+export async function catchReports(
+  page: Page,
+  answer: (route: Route) => Promise<void> = (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"id":"accepted"}' }),
+) {
+  const reports: { eventId: string | null; body: string }[] = [];
+  await page.route(ENVELOPE, async (route) => {
+    const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
+    let eventId: string | null;
+    try {
+      eventId = (JSON.parse(body.split('\n', 1)[0]) as { event_id?: string }).event_id ?? null;
+    } catch {
+      eventId = null;
+    }
+    reports.push({ eventId, body });
+    await answer(route);
+  });
+  return reports;
+}
+
+/** The console lines the app writes. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') lines.push(m.text());
+  });
+  return lines;
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('my-app .stack > *:not([aria-hidden="true"]):not([inert])').last();
+}
+
+/** Records every slide the page plays (keyframes and timing), before the page's own scripts run. */
+export async function recordSlides(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const slides: {
+      tag: string;
+      frames: (string | undefined)[];
+      duration: unknown;
+      easing: unknown;
+      direction: unknown;
+    }[] = [];
+    (window as unknown as { __slides: typeof slides }).__slides = slides;
+    const original = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, frames, options) {
+      const list = Array.isArray(frames) ? (frames as Keyframe[]) : [];
+      const timing = (
+        typeof options === 'object' ? options : { duration: options }
+      ) as KeyframeAnimationOptions;
+      slides.push({
+        tag: this.tagName.toLowerCase(),
+        frames: list.map((f) => f.transform as string | undefined),
+        duration: timing.duration,
+        easing: timing.easing,
+        direction: timing.direction,
+      });
+      return original.call(this, frames, options);
+    };
+  });
+}
+
+export function slides(page: Page) {
+  return page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides);
+}
