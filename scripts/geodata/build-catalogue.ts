@@ -1,6 +1,7 @@
 // Writes backend/data/countries.json, the country catalogue seed, from the definitions in regions.ts.
-// Run: node --import tsx scripts/geodata/build-catalogue.ts
-import { writeFileSync } from 'node:fs';
+// Run: node --import tsx scripts/geodata/build-catalogue.ts [--check]
+// --check writes nothing and fails when the file differs from what the definitions give.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { countries } from './regions';
@@ -34,5 +35,15 @@ for (const c of countries) {
   }
   out[c.code] = { name: c.name, lat: decimalText(c.at[0]), lon: decimalText(c.at[1]), region };
 }
-writeFileSync(resolve(root, 'backend/data/countries.json'), JSON.stringify(out, null, 2) + '\n');
-console.log('countries.json:', Object.keys(out).length, 'countries');
+const file = resolve(root, 'backend/data/countries.json');
+const text = JSON.stringify(out, null, 2) + '\n';
+if (process.argv.includes('--check')) {
+  if (readFileSync(file, 'utf8') !== text) {
+    console.error('backend/data/countries.json is out of date: run scripts/geodata/build-catalogue.ts');
+    process.exit(1);
+  }
+  console.log('countries.json is up to date');
+} else {
+  writeFileSync(file, text);
+  console.log('countries.json:', Object.keys(out).length, 'countries');
+}
