@@ -7,6 +7,7 @@ const NO_MATCH = 'Selection does not match with any regions from the preferred c
 const UTRECHT_CITY = { lat: 52.0907, lon: 5.1214 };
 const UTRECHT_PIN = { lat: 52.0749, lon: 5.1938 };
 const UTRECHT_INDEX = 9;
+const DRENTHE_PIN = { lat: 52.9046, lon: 6.60064 };
 const NORTH_SEA = { lat: 52.8, lon: 4.45 };
 
 function topScreen(page: Page, tag: 'country-selection' | 'region-selection'): Locator {
@@ -196,12 +197,18 @@ test.describe('region screen', () => {
     const region = await openRegionScreen(page);
     await tapMap(page, NORTH_SEA);
     await expect.poll(() => requests).toBe(1);
+    // the pin stays on the current region while the lookup runs
+    expect(await marker(page)).toEqual(DRENTHE_PIN);
     await tapMap(page, UTRECHT_CITY);
     await expect(page.getByText('Please wait', { exact: true })).toBeVisible();
-    // the first lookup ends as it would have, and the map takes taps again
+    // the first lookup ends as it would have; the refused tap started nothing
     await expect(page.getByText(NO_MATCH)).toBeVisible();
     await expect(regionItem(region, 'DR').locator('.name')).toHaveClass(/chosen/);
     expect(requests).toBe(1);
+    // and the map takes taps again
+    await tapMap(page, UTRECHT_CITY);
+    await expect(regionItem(region, 'UT').locator('.name')).toHaveClass(/chosen/, { timeout: 10_000 });
+    expect(await marker(page)).toEqual(UTRECHT_PIN);
   });
 
   test('after 40 moves between the country and region screens the map still draws', async ({ page }) => {
