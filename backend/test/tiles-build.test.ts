@@ -70,25 +70,27 @@ describe('region borders from admin-1 units', () => {
     const lines = townBorders(u);
     expect(length(lines)).toBeGreaterThan(0.3);
     const all = Object.entries(towns).flatMap(([region, list]) => list.map((t) => ({ region, t })));
-    const k = Math.cos((((50.3 + 50.8 + 50.2 + 50.9) / 4) * Math.PI) / 180);
     const xs = ring.map((p) => p[0]);
     const ys = ring.map((p) => p[1]);
     for (const l of lines)
       for (let i = 1; i < l.length; i++)
         for (const f of [0, 0.25, 0.5, 0.75, 1]) {
           const p = [l[i - 1][0] + (l[i][0] - l[i - 1][0]) * f, l[i - 1][1] + (l[i][1] - l[i - 1][1]) * f];
+          // Distances in km as the geocoder measures them.
+          const kx = 111.32 * Math.cos((p[1] * Math.PI) / 180);
           const d = all
-            .map(({ region, t }) => ({ region, d: Math.hypot((p[0] - t[0]) * k, p[1] - t[1]) }))
+            .map(({ region, t }) => ({ region, d: Math.hypot((p[0] - t[0]) * kx, (p[1] - t[1]) * 110.57) }))
             .sort((a, b) => a.d - b.d);
-          // On the border: the nearest towns (equally near) belong to more than one region.
-          const nearest = new Set(d.filter((x) => x.d - d[0].d < 1e-9).map((x) => x.region));
+          // On the border: the nearest towns (equally near, to 20 m) belong to more than one region.
+          const nearest = new Set(d.filter((x) => x.d - d[0].d < 0.02).map((x) => x.region));
           expect(nearest.size).toBeGreaterThan(1);
-          // And within the unit.
-          expect(p[0]).toBeGreaterThanOrEqual(Math.min(...xs) - 1e-9);
-          expect(p[0]).toBeLessThanOrEqual(Math.max(...xs) + 1e-9);
-          expect(p[1]).toBeGreaterThanOrEqual(Math.min(...ys) - 1e-9);
-          expect(p[1]).toBeLessThanOrEqual(Math.max(...ys) + 1e-9);
-          if (ring.length === 7) expect(p[0] > 0.8 + 1e-9 && p[1] > 50.4 + 1e-9).toBe(false);
+          // And within the unit (ends may stand a few metres off, where they are moved onto the border).
+          const off = 0.001;
+          expect(p[0]).toBeGreaterThanOrEqual(Math.min(...xs) - off);
+          expect(p[0]).toBeLessThanOrEqual(Math.max(...xs) + off);
+          expect(p[1]).toBeGreaterThanOrEqual(Math.min(...ys) - off);
+          expect(p[1]).toBeLessThanOrEqual(Math.max(...ys) + off);
+          if (ring.length === 7) expect(p[0] > 0.8 + off && p[1] > 50.4 + off).toBe(false);
         }
   });
 

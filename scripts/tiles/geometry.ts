@@ -297,7 +297,7 @@ export function clipSegment(a: P2, b: P2, rings: P2[][]): [P2, P2][] {
 /**
  * Inside a unit shared by several regions a point belongs to the region of its nearest town:
  * the borders are the edges of the towns' nearest-town cells between towns of different regions,
- * cut to the unit. Distances on a local plane (longitude scaled by the cosine of the latitude).
+ * cut to the unit, with distances in km as the geocoder measures them.
  */
 export function townBorders(unit: Unit): Position[][] {
   const towns: { at: P2; region: string }[] = [];
@@ -305,7 +305,8 @@ export function townBorders(unit: Unit): Position[][] {
     for (const [lon, lat] of list) towns.push({ at: [lon, lat], region });
   if (towns.length < 2) return [];
   const lat0 = towns.reduce((s, t) => s + t.at[1], 0) / towns.length;
-  const k = Math.cos((lat0 * Math.PI) / 180);
+  const [kx, ky] = kmPerDegree(lat0);
+  const k = kx / ky;
   const toPlane = ([lon, lat]: Position): P2 => [lon * k, lat];
   const rings = unit.polygons.flat().map((r) => r.map(toPlane));
   const all = rings.flat();
@@ -345,14 +346,63 @@ export function townBorders(unit: Unit): Position[][] {
       const j = by[n];
       if (j <= i || towns[j].region === towns[i].region) continue;
       for (const [a, b] of clipSegment(cell[n], cell[(n + 1) % cell.length], rings)) {
-        lines.push([
-          [a[0] / k, a[1]],
-          [b[0] / k, b[1]],
-        ]);
+        lines.push(onTrueBorder([a[0] / k, a[1]], [b[0] / k, b[1]], towns));
       }
     }
   });
   return lines;
+}
+
+/** km per degree of longitude and latitude at a latitude, as the geocoder measures distances. */
+function kmPerDegree(lat: number): [number, number] {
+  return [111.32 * Math.cos((lat * Math.PI) / 180), 110.57];
+}
+
+/**
+ * The cells above use one scale for the whole unit; the geocoder scales longitude at the point itself.
+ * Points every kilometre or so along the segment, each moved onto the border under that measure.
+ */
+function onTrueBorder(a: Position, b: Position, towns: { at: P2; region: string }[]): Position[] {
+  const [kx0, ky0] = kmPerDegree((a[1] + b[1]) / 2);
+  const km = Math.hypot((b[0] - a[0]) * kx0, (b[1] - a[1]) * ky0);
+  const steps = Math.max(1, Math.ceil(km));
+  const out: Position[] = [];
+  for (let s = 0; s <= steps; s++) {
+    const p: P2 = [a[0] + ((b[0] - a[0]) * s) / steps, a[1] + ((b[1] - a[1]) * s) / steps];
+    out.push(moveOntoBorder(p, towns));
+  }
+  return out;
+}
+
+function moveOntoBorder(p: P2, towns: { at: P2; region: string }[]): P2 {
+  const dist = (q: P2, t: P2) => {
+    const [kx, ky] = kmPerDegree(q[1]);
+    return Math.hypot((t[0] - q[0]) * kx, (t[1] - q[1]) * ky);
+  };
+  const byDistance = towns.map((t) => ({ t, d: dist(p, t.at) })).sort((x, y) => x.d - y.d);
+  const near = byDistance[0].t;
+  const other = byDistance.find((x) => x.t.region !== near.region)?.t;
+  if (!other) return p;
+  // Along the line between the two towns, where both are equally far (secant steps).
+  const dir: P2 = [other.at[0] - near.at[0], other.at[1] - near.at[1]];
+  const f = (t: number) => {
+    const q: P2 = [p[0] + dir[0] * t, p[1] + dir[1] * t];
+    return dist(q, near.at) - dist(q, other.at);
+  };
+  let t0 = 0;
+  let t1 = 0.01;
+  let f0 = f(t0);
+  let f1 = f(t1);
+  for (let i = 0; i < 8 && f1 !== f0; i++) {
+    const t2 = t1 - (f1 * (t1 - t0)) / (f1 - f0);
+    t0 = t1;
+    f0 = f1;
+    t1 = t2;
+    f1 = f(t1);
+    if (Math.abs(f1) < 1e-6) break;
+  }
+  if (!Number.isFinite(t1) || Math.abs(t1) > 0.5) return p;
+  return [p[0] + dir[0] * t1, p[1] + dir[1] * t1];
 }
 
 export function regionLines(units: Unit[], tolerance: number): number[][] {
