@@ -184,15 +184,14 @@ describe('country catalogue seed', () => {
       }
   });
 
-  it('is what the region definitions give', () => {
-    const run = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'scripts/geodata/build-catalogue.ts', '--check'],
-      {
-        cwd: root,
-        encoding: 'utf8',
-      },
-    );
+  it.each([
+    ['the catalogue, what the region definitions give', 'scripts/geodata/build-catalogue.ts'],
+    ['the boundary, place and geocoder files, what the sources give', 'scripts/geodata/build-geo.ts'],
+  ])('is up to date: %s', (_what, script) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script, '--check'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
   });

@@ -3,8 +3,9 @@
 //   backend/data/geo/places.json   populated places (GeoNames, population >= 1000)
 //   backend/data/geo/countries-{110m,50m,10m}.json, land-{110m,50m}.json  world outlines (TopoJSON, Natural Earth)
 //   app/public/geo/geocoder.json   the compact offline geocoder data of the app
-// Run: node --import tsx scripts/geodata/build-geo.ts
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+// Run: node --import tsx scripts/geodata/build-geo.ts [--check]
+// --check writes nothing and fails when a file differs from what the sources give.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,19 @@ import { unitNames } from './names';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
+const checkOnly = process.argv.includes('--check');
+const stale: string[] = [];
+
+/** Writes a data file, or in check mode notes whether it differs. */
+function emit(file: string, content: string | Buffer): void {
+  if (checkOnly) {
+    const same = existsSync(file) && readFileSync(file).equals(Buffer.from(content));
+    if (!same) stale.push(file.slice(root.length + 1));
+    return;
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+}
 
 const scotlandWest = new Set([
   'GB-HLD',
@@ -236,7 +250,6 @@ if (problems.length) console.warn(problems.join('\n'));
 
 // Back-end boundaries.
 const geoDir = resolve(root, 'backend/data/geo');
-mkdirSync(geoDir, { recursive: true });
 const features = units.map((x) => {
   const n = unitNames(x.unit);
   return {
@@ -257,16 +270,16 @@ const features = units.map((x) => {
     },
   };
 });
-writeFileSync(resolve(geoDir, 'admin1.json'), JSON.stringify({ type: 'FeatureCollection', features }));
+emit(resolve(geoDir, 'admin1.json'), JSON.stringify({ type: 'FeatureCollection', features }));
 const places = cities
   .filter((p) => units.some((x) => x.unit.country === p.country))
   .map((p) => [p.id, p.name, p.country, r5(p.lat), r5(p.lon), p.population]);
-writeFileSync(
+emit(
   resolve(geoDir, 'places.json'),
   JSON.stringify({ fields: ['id', 'name', 'country', 'lat', 'lon', 'population'], places }),
 );
 for (const f of ['countries-110m', 'countries-50m', 'countries-10m', 'land-110m', 'land-50m'])
-  copyFileSync(require.resolve(`world-atlas/${f}.json`), resolve(geoDir, `${f}.json`));
+  emit(resolve(geoDir, `${f}.json`), readFileSync(require.resolve(`world-atlas/${f}.json`)));
 
 // App geocoder data: simplified units without catalogue regions, and places, as delta-coded integers.
 const SCALE = 1e4;
@@ -308,8 +321,7 @@ for (const iso of isoAll) {
   packPlaces[iso] = { n: list.map((c) => c.name.replace(/\|/g, ' ')).join('|'), p };
 }
 const appDir = resolve(root, 'app/public/geo');
-mkdirSync(appDir, { recursive: true });
-writeFileSync(
+emit(
   resolve(appDir, 'geocoder.json'),
   JSON.stringify({
     format: 'offline-geocoder',
@@ -319,4 +331,8 @@ writeFileSync(
     places: packPlaces,
   }),
 );
-console.log(`units: ${units.length}, places: ${places.length}`);
+if (checkOnly && stale.length) {
+  console.error(`out of date: ${stale.join(', ')}; run scripts/geodata/build-geo.ts`);
+  process.exit(1);
+}
+console.log(`units: ${units.length}, places: ${places.length}${checkOnly ? ', files up to date' : ''}`);
