@@ -52,6 +52,10 @@ export function regionMapZoom(country: string): { initial: number; min: number }
   return Object.hasOwn(ZOOMS, country) ? ZOOMS[country] : DEFAULT_ZOOM;
 }
 
+/** The pool volume screen loads with its first use; while its file is missing, "next" only records the region. */
+type PoolVolumeModule = { PoolVolumeSelection: new (params: SearchParams) => HTMLElement };
+const poolVolumeModules = import.meta.glob<PoolVolumeModule>('./PoolVolumeSelection.ts');
+
 /** Where the map looks when the chosen country has no readable position. */
 const EUROPE: MapPoint = { lat: 54.89923377385813, lon: 9.359386240152185 };
 
@@ -241,9 +245,16 @@ export class _RegionSelectionState implements ScreenState {
 
   onNext(): void {
     if (this.currentRegion === null) this.currentRegion = this.firstRegionCode;
-    if (this.currentRegion !== null) this.record.set('_selectedRegion', this.currentRegion);
-    // The pool volume screen comes next; until it exists the screen stays.
     this.redraw();
+    // A country without regions has nothing to go on with.
+    if (this.currentRegion === null) return;
+    this.record.set('_selectedRegion', this.currentRegion);
+    const load = poolVolumeModules['./PoolVolumeSelection.ts'];
+    if (!load) return;
+    const record = this.record;
+    void load().then(({ PoolVolumeSelection }) =>
+      NavigationHandler.pushWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
+    );
   }
 
   onPrevious(): void {

@@ -240,6 +240,23 @@ describe('region selection: start', () => {
   });
 });
 
+type PoolVolumeModule = { PoolVolumeSelection: new (record: SearchParams) => HTMLElement };
+const poolVolumeModules = import.meta.glob<PoolVolumeModule>('../src/PoolVolumeSelection.ts');
+
+/** "next" goes forward to the pool volume screen, or stays while that screen does not exist. */
+async function expectPoolVolumeScreen(fakes: Fakes): Promise<void> {
+  const load = poolVolumeModules['../src/PoolVolumeSelection.ts'];
+  if (!load) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakes.pushes).toEqual([]);
+    return;
+  }
+  const { PoolVolumeSelection } = await load();
+  await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
+  expect(fakes.pushes[0].direction).toBe('forward');
+  expect(fakes.pushes[0].el).toBeInstanceOf(PoolVolumeSelection);
+}
+
 /** The country screen took the chosen country and the catalogue from the record. */
 function expectCountryScreenFor(el: HTMLElement, country: string): void {
   const state = (el as unknown as { state: _CountrySelectionState }).state;
@@ -264,7 +281,7 @@ describe('region selection: strip, next, previous and back', () => {
     ['restored, untouched: the same region', 'FL', undefined, 'FL'],
   ])(
     'next writes "_selectedRegion" (%s) and keeps the other entries',
-    (_label, restored, tapped, expected) => {
+    async (_label, restored, tapped, expected) => {
       const record = recordFor('NL', restored);
       record.set('_poolVolume', '48.00');
       const { state, fakes } = make(record);
@@ -274,7 +291,7 @@ describe('region selection: strip, next, previous and back', () => {
       expect(record.getText('_selectedRegion')).toBe(expected);
       expect(record.getText('_poolVolume')).toBe('48.00');
       expect(record.catalogue).toBe(CATALOGUE);
-      expect(fakes.pushes).toEqual([]);
+      await expectPoolVolumeScreen(fakes);
     },
   );
 

@@ -104,10 +104,6 @@ test.describe('region screen', () => {
     await expect(regionItem(region, 'AAR').locator('.name')).not.toHaveClass(/chosen/);
     expect(await marker(page)).toEqual({ lat: 55.13, lon: 14.92 });
 
-    // next stays here for now (the following screen is not built yet)
-    await region.getByRole('button', { name: 'next' }).click();
-    await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible();
-
     // previous: a new country screen with Denmark chosen, the region screen stays underneath
     await region.getByRole('button', { name: 'previous' }).click();
     let country = topScreen(page, 'country-selection');
