@@ -106,27 +106,44 @@ describe('region borders from admin-1 units', () => {
 });
 
 describe('rings across the antimeridian', () => {
-  it('cuts a ring that jumps across the world into one ring per side', () => {
-    const ring: Pts = [
-      [GRID - 20, 100],
-      [GRID - 20, 200],
-      [GRID, 200],
-      [0, 200],
-      [20, 200],
-      [20, 100],
-      [0, 100],
-      [GRID, 100],
-      [GRID - 20, 100],
-    ];
-    const parts = splitAtAntimeridian(ring);
-    expect(parts).toHaveLength(2);
-    const areas = parts.map((p) => Math.abs(signedArea(p))).sort();
-    expect(areas).toEqual([2000, 2000]);
-    for (const p of parts) {
-      const xs = p.map((q) => q[0]);
-      expect(Math.max(...xs) - Math.min(...xs)).toBeLessThanOrEqual(20);
-    }
-  });
+  it.each([
+    [
+      'with points on the antimeridian',
+      [
+        [GRID - 20, 100],
+        [GRID - 20, 200],
+        [GRID, 200],
+        [0, 200],
+        [20, 200],
+        [20, 100],
+        [0, 100],
+        [GRID, 100],
+        [GRID - 20, 100],
+      ],
+    ],
+    [
+      'jumping straight from one side to the other',
+      [
+        [GRID - 20, 100],
+        [GRID - 20, 200],
+        [20, 200],
+        [20, 100],
+        [GRID - 20, 100],
+      ],
+    ],
+  ] as [string, Pts][])(
+    'cuts a ring that jumps across the world into one ring per side, %s',
+    (_name, ring) => {
+      const parts = splitAtAntimeridian(ring);
+      expect(parts).toHaveLength(2);
+      const areas = parts.map((p) => Math.abs(signedArea(p))).sort();
+      expect(areas).toEqual([2000, 2000]);
+      for (const p of parts) {
+        const xs = p.map((q) => q[0]);
+        expect(Math.max(...xs) - Math.min(...xs)).toBeLessThanOrEqual(20);
+      }
+    },
+  );
 
   it('closes a ring round the pole it circles', () => {
     const ring: Pts = [

@@ -94,19 +94,50 @@ export function polygonsOf(g: Geometry): Position[][][] {
 
 const isJump = (a: [number, number], b: [number, number]) => Math.abs(a[0] - b[0]) > GRID / 2;
 
+function pushNew(pts: Pts, p: [number, number]): void {
+  const last = pts[pts.length - 1];
+  if (!last || last[0] !== p[0] || last[1] !== p[1]) pts.push(p);
+}
+
+/** Where a jumping edge a-b meets the antimeridian: [a's side x, b's side x, y]. */
+function crossing(a: [number, number], b: [number, number]): [number, number, number] {
+  const eastToWest = a[0] > b[0];
+  const bx = eastToWest ? b[0] + GRID : b[0] - GRID;
+  const edge = eastToWest ? GRID : 0;
+  const t = bx === a[0] ? 0.5 : (edge - a[0]) / (bx - a[0]);
+  const y = Math.round(a[1] + (b[1] - a[1]) * t);
+  return eastToWest ? [GRID, 0, y] : [0, GRID, y];
+}
+
 /**
  * A ring that crosses the antimeridian comes as one ring with edges jumping across the world;
- * cut it into one ring per side, each closed along the world's edge (or round the pole when the
- * ring circles one).
+ * cut it there into one ring per side, each closed along the world's edge (or round the pole when
+ * the ring circles one).
  */
 export function splitAtAntimeridian(pts: Pts): Pts[] {
+  // The ring's first point equals its last: work on the open ring, edges i -> i + 1 (mod n).
+  const body = pts.slice(0, pts.length - 1);
+  const n = body.length;
   const jumps: number[] = [];
-  for (let i = 1; i < pts.length; i++) if (isJump(pts[i - 1], pts[i])) jumps.push(i);
+  for (let i = 0; i < n; i++) if (isJump(body[i], body[(i + 1) % n])) jumps.push(i);
   if (jumps.length === 0) return [pts];
+  const runs: Pts[] = [];
+  for (let r = 0; r < jumps.length; r++) {
+    const j = jumps[r];
+    const next = jumps[(r + 1) % jumps.length];
+    const [, inX, inY] = crossing(body[j], body[(j + 1) % n]);
+    const [outX, , outY] = crossing(body[next], body[(next + 1) % n]);
+    const run: Pts = [[inX, inY]];
+    for (let i = (j + 1) % n; ; i = (i + 1) % n) {
+      pushNew(run, body[i]);
+      if (i === next) break;
+    }
+    pushNew(run, [outX, outY]);
+    runs.push(run);
+  }
   if (jumps.length % 2 === 1) {
-    // Circles a pole: start right after the jump and close over the pole.
-    const j = jumps[0];
-    const run = [...pts.slice(j), ...pts.slice(1, j)];
+    // Circles a pole: one run from one side of the world to the other, closed over the pole.
+    const run = runs[0];
     const meanY = run.reduce((s, p) => s + p[1], 0) / run.length;
     const poleY = meanY > GRID / 2 ? GRID : 0;
     const end = run[run.length - 1];
@@ -114,33 +145,22 @@ export function splitAtAntimeridian(pts: Pts): Pts[] {
     run.push([end[0], poleY], [start[0], poleY], [start[0], start[1]]);
     return [run];
   }
-  const rings: Pts[] = [];
-  // Runs between jumps; the ring's first point equals its last, so runs wrap round.
-  const body = pts.slice(0, pts.length - 1);
-  const n = body.length;
-  const cuts = jumps.map((j) => j % n);
-  for (let r = 0; r < cuts.length; r++) {
-    const from = cuts[r];
-    const to = cuts[(r + 1) % cuts.length];
-    const run: Pts = [];
-    for (let i = from; ; i = (i + 1) % n) {
-      run.push(body[i]);
-      if ((i + 1) % n === to) break;
-    }
-    if (run.length >= 3) rings.push([...run, [run[0][0], run[0][1]]]);
-  }
-  return rings;
+  // Each run enters and leaves on the same side: close it along the edge.
+  return runs.filter((r) => r.length >= 3).map((r) => [...r, [r[0][0], r[0][1]]]);
 }
 
 export function splitLineAtAntimeridian(pts: Pts): Pts[] {
   const parts: Pts[] = [];
   let cur: Pts = [];
   for (const p of pts) {
-    if (cur.length && isJump(cur[cur.length - 1], p)) {
+    const last = cur[cur.length - 1];
+    if (last && isJump(last, p)) {
+      const [ax, bx, y] = crossing(last, p);
+      pushNew(cur, [ax, y]);
       parts.push(cur);
-      cur = [];
+      cur = [[bx, y]];
     }
-    cur.push(p);
+    pushNew(cur, p);
   }
   parts.push(cur);
   return parts.filter((l) => l.length >= 2);

@@ -66,7 +66,23 @@ function fill(cov: Coverage, set: PathSet, v: View): void {
   }
 }
 
-function stroke(cov: Coverage, set: PathSet, v: View, width: number, dash?: readonly [number, number]): void {
+/** Segment i-1..i runs along the edge of the world: where rings are cut at the antimeridian or closed at a pole. */
+function onWorldEdge(xy: Float64Array, i: number): boolean {
+  const x0 = xy[i * 2 - 2];
+  const x1 = xy[i * 2];
+  const y0 = xy[i * 2 - 1];
+  const y1 = xy[i * 2 + 1];
+  return (x0 === x1 && (x0 <= 0 || x0 >= 1)) || (y0 === y1 && (y0 <= 0 || y0 >= 1));
+}
+
+function stroke(
+  cov: Coverage,
+  set: PathSet,
+  v: View,
+  width: number,
+  dash?: readonly [number, number],
+  worldEdges = false,
+): void {
   const { scale, ox, oy, size } = v;
   const xy = set.coords;
   const m = width + 1;
@@ -86,7 +102,7 @@ function stroke(cov: Coverage, set: PathSet, v: View, width: number, dash?: read
         (py < -m && ny < -m) ||
         (px > size + m && nx > size + m) ||
         (py > size + m && ny > size + m);
-      if (!off && len > 0) {
+      if (!off && len > 0 && !(worldEdges && onWorldEdge(xy, i))) {
         if (!dash) {
           cov.segment(px, py, nx, ny, width);
         } else {
@@ -142,7 +158,7 @@ export function renderTileImage(
   const land = new Uint8Array(size * size);
   fill(cov, level.land, v);
   img.paint(cov, palette.land, 1, undefined, land);
-  stroke(cov, level.land, v, w.coast * k);
+  stroke(cov, level.land, v, w.coast * k, undefined, true);
   img.paint(cov, palette.coast, 0.8);
   if (style === 'region' && z >= 3) {
     stroke(cov, level.admin, v, w.admin * k, [7 * k, 4 * k]);
