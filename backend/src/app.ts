@@ -61,12 +61,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   const headers = securityHeaders(config.extraOrigins);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.length > maxUrlLength) return sendError(reply, 414, 'URI Too Long');
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Set before routing, so that every answer (errors and files included) carries them.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
-    return payload;
+    if (request.url.length > maxUrlLength) {
+      void sendError(reply, 414, 'URI Too Long');
+      return;
+    }
+    done();
   });
   installErrorHandling(app);
 
@@ -84,7 +86,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (!options.catalogue) app.addHook('onClose', async () => open.close());
     await app.register(apiRoutes, {
       catalogue: open,
-      search: options.search ?? (await modelSearch(open)),
+      search: options.search ?? modelSearch(open),
       publicUrl: config.publicUrl,
       now: options.now,
     });

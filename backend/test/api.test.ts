@@ -251,6 +251,8 @@ describe('every answer', () => {
       payload: JSON.stringify({ x: 'y'.repeat(100_000) }),
     });
     expect(big.statusCode).toBe(413);
+    expect(big.headers['content-security-policy']).toBeDefined();
+    expect(long.headers['content-security-policy']).toBeDefined();
     expect(big.body).not.toMatch(/at .*\.(js|ts):\d+/);
   });
 
@@ -264,6 +266,53 @@ describe('every answer', () => {
       const r = await t.app.inject({ url: `/api/v1/heatpumps/?${base}` });
       expect(r.statusCode).toBe(500);
       expect(r.json()).toEqual({ error: 'Internal Server Error' });
+      expect(r.headers['content-security-policy']).toBeDefined();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('with the heating model', () => {
+  it('answers up to three pumps per list in the layout the app reads', async () => {
+    const { modelSearch } = await import('../src/api/search.js');
+    const t = await testServer();
+    try {
+      const model = await testServer({ search: modelSearch(t.catalogue), now: () => today });
+      try {
+        const r = await model.app.inject({
+          url: `/api/v1/heatpumps/?${base}`,
+          headers: { host: '127.0.0.1:9000' },
+        });
+        expect(r.statusCode, r.body).toBe(200);
+        const body = r.json();
+        let pumps = 0;
+        for (const key of [
+          'horizontal_phase_230',
+          'horizontal_phase_400',
+          'vertical_phase_230',
+          'vertical_phase_400',
+        ]) {
+          expect(Array.isArray(body[key])).toBe(true);
+          expect(body[key].length).toBeLessThanOrEqual(3);
+          for (const p of body[key]) {
+            pumps++;
+            for (const k of ['perfion_id', 'name', 'brand', 'image', 'power', 'max_volume', 'cop']) {
+              expect(p[k] === null || typeof p[k] === 'string', k).toBe(true);
+            }
+            expect(p.image).toMatch(/^http:\/\/127\.0\.0\.1:9000\/media\/pumps\/.+\.png$/);
+            expect(p.graph_data.length).toBeGreaterThan(0);
+            for (const row of p.graph_data) {
+              expect(typeof row.month).toBe('string');
+              expect(typeof row.hrs_run).toBe('number');
+              expect(typeof row.cost).toBe('number');
+            }
+          }
+        }
+        expect(pumps).toBeGreaterThan(0);
+      } finally {
+        await model.close();
+      }
     } finally {
       await t.close();
     }

@@ -141,8 +141,8 @@ describe('catalogue build', () => {
         expect(m.climate.NL.NH.months[6]).toEqual({ t: 18, rh: 80, wind: 4, solar: 4.8 });
         expect(m.pumps).toHaveLength(8);
         expect(m.pumps[0].performance).toEqual([
-          { air: -5, heat_kw: 3, cop: 2.5 },
-          { air: 15, heat_kw: 6, cop: 5 },
+          { air: -5, heat_kw: 4.95, cop: 2.5 },
+          { air: 15, heat_kw: 9, cop: 5 },
         ]);
         expect(m.materials.cover[0]).toMatchObject({ code: 'PVC', evaporation_factor: 0.1 });
       } finally {

@@ -52,11 +52,20 @@ export function parseQuery(url: string, maxPairs = 64): ParsedQuery {
   return { ok: true, pairs };
 }
 
+/** Where the query reader leaves the whole parse (order, repeats, errors) for routes that need it. */
+export const parsedPairs = Symbol('parsedPairs');
+
 /** Fastify's query reader: never throws; a repeated key keeps its first value. */
 export function querystringParser(text: string): Record<string, string> {
-  const out = Object.create(null) as Record<string, string>;
+  const out = Object.create(null) as Record<string | symbol, unknown>;
   const parsed = parseQuery(`?${text}`);
-  if (!parsed.ok) return out;
-  for (const { key, value } of parsed.pairs) if (!(key in out)) out[key] = value;
-  return out;
+  Object.defineProperty(out, parsedPairs, { value: parsed, enumerable: false });
+  if (parsed.ok) for (const { key, value } of parsed.pairs) if (!(key in out)) out[key] = value;
+  return out as Record<string, string>;
+}
+
+/** The parse of a request's query, reusing the one the query reader made. */
+export function pairsOf(query: unknown, url: string): ParsedQuery {
+  const kept = (query as { [parsedPairs]?: ParsedQuery } | undefined)?.[parsedPairs];
+  return kept ?? parseQuery(url);
 }

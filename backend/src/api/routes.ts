@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Catalogue, MaterialKind } from '../store/catalogue.js';
 import type { PumpAnswer, PumpQuery } from '../model/types.js';
-import { parseQuery } from './query.js';
+import { pairsOf } from './query.js';
 import { checkPumpQuery, queryKey } from './pumpQuery.js';
 import { sendError } from './security.js';
 import { LruCache } from './lru.js';
@@ -59,6 +59,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   const { catalogue, search } = opts;
   const now = opts.now ?? (() => new Date());
   const cache = new LruCache<string, Buffer>(opts.cacheSize ?? 500);
+  const byAddress = new LruCache<string, Buffer>(opts.cacheSize ?? 500);
 
   const countries = catalogue.countriesJson();
   app.get('/api/v1/countries/', (_request, reply) =>
@@ -73,7 +74,15 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   materialRoute('/api/v1/cover/materials/', 'cover');
 
   app.get('/api/v1/heatpumps/', (request, reply) => {
-    const parsed = parseQuery(request.url);
+    const today = now();
+    const origin = mediaOrigin(request, opts.publicUrl);
+    const day = localDate(today);
+    // The catalogue does not change while the server runs: the same address on the same day gets the same answer.
+    const rawKey = `${day}|${origin}|${request.url}`;
+    const known = byAddress.get(rawKey);
+    if (known) return reply.type(json).header('cache-control', 'no-store').send(known);
+
+    const parsed = pairsOf(request.query, request.url);
     if (!parsed.ok) {
       return sendError(reply, 400, `Invalid query`, { parameter: parsed.parameter, reason: parsed.reason });
     }
@@ -91,14 +100,24 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
         reason: `no climate data is held for ${q.country} ${q.region}`,
       });
     }
-    const today = now();
-    const origin = mediaOrigin(request, opts.publicUrl);
-    const key = `${localDate(today)}|${origin}|${queryKey(q)}`;
+    const key = `${day}|${origin}|${queryKey(q)}`;
     let body = cache.get(key);
     if (!body) {
-      body = Buffer.from(JSON.stringify(withMediaLinks(search(q, today), origin)), 'utf8');
+      let answer: PumpAnswer;
+      try {
+        answer = search(q, today);
+      } catch (e) {
+        const refused = e as { statusCode?: number; parameter?: string; message?: string };
+        if (refused.statusCode !== 400) throw e;
+        return sendError(reply, 400, 'The search cannot run for this query', {
+          parameter: refused.parameter ?? 'query',
+          reason: String(refused.message ?? '').slice(0, 200),
+        });
+      }
+      body = Buffer.from(JSON.stringify(withMediaLinks(answer, origin)), 'utf8');
       cache.set(key, body);
     }
+    byAddress.set(rawKey, body);
     return reply.type(json).header('cache-control', 'no-store').send(body);
   });
 

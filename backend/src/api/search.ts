@@ -1,26 +1,23 @@
 // The pump search of the heating model over the catalogue's data.
 import type { Catalogue } from '../store/catalogue.js';
-import type { ModelData, PumpAnswer, PumpQuery } from '../model/types.js';
+import { ModelInputError, searchPumps } from '../model/index.js';
 import type { PumpSearch } from './routes.js';
 
-type SearchPumps = (query: PumpQuery, data: ModelData, today: Date) => PumpAnswer;
+/** Raised for a query the model cannot run; answered as 400. */
+export class SearchRefused extends Error {
+  readonly statusCode = 400;
+}
 
-export async function modelSearch(catalogue: Catalogue): Promise<PumpSearch> {
-  const specifier: string = '../model/search.js';
-  let searchPumps: SearchPumps;
-  try {
-    ({ searchPumps } = (await import(specifier)) as { searchPumps: SearchPumps });
-  } catch (e) {
-    if (!/model[\\/]search/.test(String((e as Error).message))) throw e;
-    return () => {
-      throw Object.assign(new Error('the heating model is not available'), { statusCode: 503 });
-    };
-  }
+export function modelSearch(catalogue: Catalogue): PumpSearch {
   const data = catalogue.modelData();
-  return (query, today) =>
-    searchPumps(
-      query,
-      { climate: data.climate[query.country][query.region], pumps: data.pumps, materials: data.materials },
-      today,
-    );
+  return (query, today) => {
+    const climate = data.climate[query.country]?.[query.region];
+    if (!climate) throw new SearchRefused(`no climate data for ${query.country} ${query.region}`);
+    try {
+      return searchPumps(query, { climate, pumps: data.pumps, materials: data.materials }, today);
+    } catch (e) {
+      if (e instanceof ModelInputError) throw new SearchRefused(e.message);
+      throw e;
+    }
+  };
 }

@@ -31,16 +31,20 @@ interface RegionRow {
   lon: string;
 }
 
+/** Country codes hold no NUL, so the pair is unambiguous. */
+const pairKey = (a: string, b: string) => `${a}\u0000${b}`;
+
 function nullProto<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
 
 export class Catalogue {
   private readonly db: Database.Database;
-  private readonly countryExists: Database.Statement<[string], { one: number }>;
-  private readonly regionExists: Database.Statement<[string, string], { one: number }>;
-  private readonly climateExists: Database.Statement<[string, string], { one: number }>;
-  private readonly materialExists: Database.Statement<[string, string], { one: number }>;
+  /** Keys of the catalogue, read once: the checks of every search look them up. */
+  private readonly countryCodes = new Set<string>();
+  private readonly regionKeys = new Set<string>();
+  private readonly climateKeys = new Set<string>();
+  private readonly materialKeys = new Set<string>();
   private countriesBytes: Buffer | null = null;
   private readonly materialBytes = new Map<MaterialKind, Buffer>();
   private data: CatalogueData | null = null;
@@ -48,12 +52,25 @@ export class Catalogue {
   constructor(readonly path: string) {
     this.db = new Database(path, { readonly: true, fileMustExist: true });
     this.db.pragma('query_only = ON');
-    this.countryExists = this.db.prepare('SELECT 1 AS one FROM countries WHERE code = ?');
-    this.regionExists = this.db.prepare('SELECT 1 AS one FROM regions WHERE country = ? AND code = ?');
-    this.climateExists = this.db.prepare(
-      'SELECT 1 AS one FROM climate_stations WHERE country = ? AND region = ?',
-    );
-    this.materialExists = this.db.prepare('SELECT 1 AS one FROM materials WHERE kind = ? AND code = ?');
+    for (const r of this.db.prepare('SELECT code FROM countries').all() as { code: string }[]) {
+      this.countryCodes.add(r.code);
+    }
+    const regions = this.db.prepare('SELECT country, code FROM regions').all() as {
+      country: string;
+      code: string;
+    }[];
+    for (const r of regions) this.regionKeys.add(pairKey(r.country, r.code));
+    const climate = this.db.prepare('SELECT country, region FROM climate_stations').all() as {
+      country: string;
+      region: string;
+    }[];
+    for (const r of climate) this.climateKeys.add(pairKey(r.country, r.region));
+    for (const r of this.db.prepare('SELECT kind, code FROM materials').all() as {
+      kind: string;
+      code: string;
+    }[]) {
+      this.materialKeys.add(pairKey(r.kind, r.code));
+    }
   }
 
   close(): void {
@@ -61,19 +78,19 @@ export class Catalogue {
   }
 
   hasCountry(code: string): boolean {
-    return this.countryExists.get(code) !== undefined;
+    return this.countryCodes.has(code);
   }
 
   hasRegion(country: string, region: string): boolean {
-    return this.regionExists.get(country, region) !== undefined;
+    return this.regionKeys.has(pairKey(country, region));
   }
 
   hasClimate(country: string, region: string): boolean {
-    return this.climateExists.get(country, region) !== undefined;
+    return this.climateKeys.has(pairKey(country, region));
   }
 
   hasMaterial(kind: MaterialKind, code: string): boolean {
-    return this.materialExists.get(kind, code) !== undefined;
+    return this.materialKeys.has(pairKey(kind, code));
   }
 
   /** The country catalogue as UTF-8 JSON: countries and regions in seed order, positions as decimal text. */

@@ -1,0 +1,201 @@
+// API throughput against a bare Node HTTP server answering a fixed JSON body, both measured in this run
+// with autocannon (32 connections, loopback). Each server runs in a child process of its own.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const self = fileURLToPath(import.meta.url);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const connections = 32;
+
+async function serveBare(): Promise<number> {
+  const body = Buffer.from(
+    process.env.BENCH_BARE_BODY ?? JSON.stringify({ ok: true, items: [1, 2, 3], text: 'fixed answer' }),
+  );
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return (server.address() as { port: number }).port;
+}
+
+async function serveApp(): Promise<number> {
+  // The compiled server (what `npm start` runs) when it is built; the sources otherwise.
+  const dist = resolve(here, '../backend/dist/app.js');
+  const appModule: string = existsSync(dist) ? dist : resolve(here, '../backend/src/app.ts');
+  const configModule: string = existsSync(dist)
+    ? resolve(here, '../backend/dist/config.js')
+    : resolve(here, '../backend/src/config.ts');
+  const { buildServer } = (await import(
+    pathToFileURL(appModule).href
+  )) as typeof import('../backend/src/app.js');
+  const { readConfig } = (await import(
+    pathToFileURL(configModule).href
+  )) as typeof import('../backend/src/config.js');
+  const dir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const base = readConfig();
+  const realSeeds = resolve(here, '../backend/data');
+  const config = {
+    ...base,
+    dataDir: process.env.BENCH_SEEDS ?? realSeeds,
+    dbPath: join(dir, 'catalogue.db'),
+  };
+  const app = await buildServer({ config, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return (app.server.address() as { port: number }).port;
+}
+
+if (process.argv[2] === '--serve') {
+  const port = process.argv[3] === 'bare' ? await serveBare() : await serveApp();
+  process.send?.({ port });
+} else {
+  await main();
+}
+
+function start(
+  kind: 'bare' | 'app',
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolvePort, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve', kind], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env: { ...process.env, ...env },
+    });
+    child.once('message', (m) => resolvePort({ child, port: (m as { port: number }).port }));
+    child.once('exit', (code) => reject(new Error(`${kind} server ended (exit ${code})`)));
+  });
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, paths?: string[], duration = seconds): Promise<Figures> {
+  let n = 0;
+  const r = await autocannon({
+    url,
+    connections,
+    duration,
+    requests: paths ? [{ setupRequest: (req) => ({ ...req, path: paths[n++ % paths.length] }) }] : undefined,
+  });
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+function report(name: string, f: Figures, bare: Figures, goal: number) {
+  console.log(`${name}-rps: ${f.rps.toFixed(0)} req/s`);
+  console.log(`${name}-rps-ratio: ${(f.rps / bare.rps).toFixed(2)} (goal: >= ${goal})`);
+  console.log(`${name}-p50: ${f.p50.toFixed(1)} ms`);
+  console.log(`${name}-p99: ${f.p99.toFixed(1)} ms`);
+  if (f.errors) console.log(`${name}-errors: ${f.errors} (goal: 0)`);
+}
+
+/** Queries for regions that have climate data, so that the model really runs. */
+async function pumpPaths(origin: string): Promise<string[]> {
+  const catalogue = (await (await fetch(`${origin}/api/v1/countries/`)).json()) as Record<
+    string,
+    { region: Record<string, unknown> }
+  >;
+  const paths: string[] = [];
+  for (const [country, entry] of Object.entries(catalogue)) {
+    for (const region of Object.keys(entry.region)) {
+      for (const volume of ['24.00', '48.00', '75.50']) {
+        const p = `/api/v1/heatpumps/?volume=${volume}&avg_depth=1.50&country=${country}&region=${encodeURIComponent(region)}&start_month=5&end_month=9&desired_temp=28.00`;
+        if ((await fetch(origin + p)).status === 200) paths.push(p);
+        if (paths.length >= 200) return paths;
+      }
+    }
+  }
+  return paths;
+}
+
+async function main() {
+  const children: ChildProcess[] = [];
+  try {
+    const bare = await start('bare');
+    children.push(bare.child);
+    const app = await start('app');
+    children.push(app.child);
+    const origin = `http://127.0.0.1:${app.port}`;
+
+    let paths = await pumpPaths(origin);
+    let note = '';
+    if (paths.length === 0) {
+      // No region of the shipped seeds has climate data yet: measure over the test catalogue.
+      const fixtureApp = await start('app', { BENCH_SEEDS: resolve(here, '../backend/test/fixtures/seed') });
+      children.push(fixtureApp.child);
+      paths = await pumpPaths(`http://127.0.0.1:${fixtureApp.port}`);
+      paths = paths.map((p) => `http://127.0.0.1:${fixtureApp.port}${p}`);
+      note = ' (test catalogue: the shipped seeds hold no climate yet)';
+    } else {
+      paths = paths.map((p) => origin + p);
+    }
+
+    const bareUrl = `http://127.0.0.1:${bare.port}/`;
+    const countriesUrl = `${origin}/api/v1/countries/`;
+    const searchOrigin = paths.length ? new URL(paths[0]).origin : '';
+    const rel = paths.map((p) => new URL(p).pathname + new URL(p).search);
+    // Warm every path up first (JIT), then measure each against bare runs taken just before and after,
+    // so that other load on the machine weighs on both sides alike.
+    await load(bareUrl, undefined, 2);
+    await load(countriesUrl, undefined, 2);
+    if (rel.length) await load(searchOrigin, rel, 2);
+    const bracket = async (run: () => Promise<Figures>, baseUrl = bareUrl): Promise<[Figures, Figures]> => {
+      const before = await load(baseUrl);
+      const f = await run();
+      const after = await load(baseUrl);
+      const mean = (a: number, b: number) => (a + b) / 2;
+      return [
+        f,
+        {
+          rps: mean(before.rps, after.rps),
+          p50: mean(before.p50, after.p50),
+          p99: mean(before.p99, after.p99),
+          errors: 0,
+        },
+      ];
+    };
+
+    // The countries answer is some 13 kB: its baseline is a bare server sending those same bytes, so that
+    // the ratio shows what the server adds, not the cost of the payload on the wire.
+    const countriesBody = await (await fetch(countriesUrl)).text();
+    const bareBig = await start('bare', { BENCH_BARE_BODY: countriesBody });
+    children.push(bareBig.child);
+    const bareBigUrl = `http://127.0.0.1:${bareBig.port}/`;
+    await load(bareBigUrl, undefined, 2);
+    const [countries, bareC] = await bracket(() => load(countriesUrl), bareBigUrl);
+    console.log(`bare-node-same-body-rps: ${bareC.rps.toFixed(0)} req/s`);
+    report('countries', countries, bareC, 0.8);
+
+    if (rel.length) {
+      if (note) console.log(`pump-search-catalogue: ${note.trim()}`);
+      console.log(`pump-search-distinct-queries: ${rel.length}`);
+      const [search, bareS] = await bracket(() => load(searchOrigin, rel));
+      console.log(`bare-node-rps: ${bareS.rps.toFixed(0)} req/s`);
+      console.log(`bare-node-p50: ${bareS.p50.toFixed(1)} ms`);
+      console.log(`bare-node-p99: ${bareS.p99.toFixed(1)} ms`);
+      report('pump-search', search, bareS, 0.5);
+      // Every request a new query: the heating model runs each time (no cache help).
+      const fresh = Array.from({ length: 100_000 }, (_, i) =>
+        rel[i % rel.length].replace(/volume=[^&]*/, `volume=${(10 + i * 0.01).toFixed(2)}`),
+      );
+      const uncached = await load(searchOrigin, fresh);
+      console.log(`pump-search-uncached-rps: ${uncached.rps.toFixed(0)} req/s`);
+      console.log(`pump-search-uncached-p50: ${uncached.p50.toFixed(1)} ms`);
+      console.log(`pump-search-uncached-p99: ${uncached.p99.toFixed(1)} ms`);
+    } else {
+      console.log('pump-search-rps-ratio: n/a (no region with climate data) (goal: >= 0.5)');
+    }
+  } finally {
+    for (const c of children) c.kill();
+  }
+}
