@@ -34,6 +34,8 @@ export const PLEASE_WAIT = 'Please wait';
 export const NO_REGION_MATCH = 'Selection does not match with any regions from the preferred country.';
 const TOAST_MS = 1000;
 const STRIP_SCROLL_MS = 2000;
+/** A geocoder or web answer that takes longer counts as none, so the map never stays blocked. */
+export const LOOKUP_TIMEOUT_MS = 10_000;
 
 /** Initial and minimum zoom per country; every other country opens at 5. */
 const ZOOMS: Readonly<Record<string, { initial: number; min: number }>> = {
@@ -148,7 +150,7 @@ export class _RegionSelectionState implements ScreenState {
     let subArea: string | null = null;
     let locality: string | null = null;
     try {
-      const marks = await this.services.geocoder.reverseGeocode(point.lat, point.lon, 'en');
+      const marks = await this.within(this.services.geocoder.reverseGeocode(point.lat, point.lon, 'en'));
       const first = Array.isArray(marks) ? marks[0] : undefined;
       if (first) {
         area = first.administrativeArea ?? null;
@@ -217,8 +219,8 @@ export class _RegionSelectionState implements ScreenState {
   /** Region code from the web map service's reverse geocoding of the point; null on no match or any failure. */
   async mapBoxGeoCoder(point: MapPoint): Promise<string | null> {
     try {
-      const response = await this.services.http.get(
-        MapUrls.reverseGeocodeUrl(point.lat, point.lon, this.currentCountry),
+      const response = await this.within(
+        this.services.http.get(MapUrls.reverseGeocodeUrl(point.lat, point.lon, this.currentCountry)),
       );
       const answer = parseJson(decodeUtf8(response.body));
       if (!isJsonObject(answer)) return null;
@@ -241,6 +243,14 @@ export class _RegionSelectionState implements ScreenState {
     } catch {
       return null;
     }
+  }
+
+  /** The work's outcome, or a rejection once it has run for LOOKUP_TIMEOUT_MS. */
+  private within<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.services.setTimeout(() => reject(new Error('The lookup took too long.')), LOOKUP_TIMEOUT_MS);
+      work.then(resolve, reject);
+    });
   }
 
   onNext(): void {

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { _RegionSelectionState, regionMapZoom, NO_REGION_MATCH, PLEASE_WAIT } from '../src/RegionSelection';
+import {
+  _RegionSelectionState,
+  regionMapZoom,
+  LOOKUP_TIMEOUT_MS,
+  NO_REGION_MATCH,
+  PLEASE_WAIT,
+} from '../src/RegionSelection';
 import { CountrySelection, type _CountrySelectionState } from '../src/CountrySelection';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { RegionMapHelper } from '../src/Helpers/RegionNamesMap';
@@ -84,6 +90,7 @@ interface Fakes {
   httpCalls: Array<[string, Record<string, string> | undefined]>;
   geocoderCalls: Array<[number, number, string | undefined]>;
   redraws: number;
+  timers: Array<{ fn: () => void; ms: number }>;
 }
 
 function make(
@@ -101,6 +108,7 @@ function make(
     httpCalls: [],
     geocoderCalls: [],
     redraws: 0,
+    timers: [],
     services: undefined as unknown as ScreenServices,
   };
   fakes.services = {
@@ -116,7 +124,9 @@ function make(
     showToast: (text, ms) => {
       fakes.toasts.push([text, ms]);
     },
-    setTimeout: (fn) => fn(),
+    setTimeout: (fn, ms) => {
+      fakes.timers.push({ fn, ms });
+    },
     viewport: () => ({ width: WIDTH, height: 800 }),
     scrollStrip: (offset, ms) => {
       fakes.scrolls.push([offset, ms]);
@@ -370,6 +380,32 @@ describe('region selection: matching steps in order', () => {
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
     expect(state.currentRegion).toBe('UT');
     expect(fakes.httpCalls).toHaveLength(1);
+  });
+
+  it('a device geocoder that does not answer gives way to the web service after the time limit', async () => {
+    const { state, fakes } = make(recordFor('NL'), {
+      geocode: () => new Promise<Placemark[]>(() => {}),
+      web: async () => answer('Utrecht'),
+    });
+    state.afterFirstDraw();
+    state.onMapTap(TAP);
+    await Promise.resolve();
+    expect(fakes.timers.map((t) => t.ms)).toEqual([LOOKUP_TIMEOUT_MS]);
+    expect(state.lookupRunning).toBe(true);
+    fakes.timers[0].fn();
+    await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
+    expect(state.currentRegion).toBe('UT');
+  });
+
+  it('a web request that does not answer ends as a no-match after the time limit', async () => {
+    const { state, fakes } = started('NL', ['Atlantis'], () => new Promise<HttpResponse>(() => {}));
+    state.onMapTap(TAP);
+    await vi.waitFor(() => expect(fakes.httpCalls).toHaveLength(1));
+    expect(state.lookupRunning).toBe(true);
+    for (const timer of fakes.timers) timer.fn();
+    await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
+    expect(fakes.toasts).toEqual([[NO_REGION_MATCH, 1000]]);
+    expect(state.currentRegion).toBe('NH');
   });
 
   it('no match anywhere: the message, the region, pin and strip stay', async () => {
