@@ -1,6 +1,6 @@
-import '@fontsource/montserrat/latin-400.css';
-import '@fontsource/montserrat/latin-600.css';
-import '@fontsource/montserrat/latin-700.css';
+import font400 from '@fontsource/montserrat/latin-400.css?inline';
+import font600 from '@fontsource/montserrat/latin-600.css?inline';
+import font700 from '@fontsource/montserrat/latin-700.css?inline';
 import { Capacitor } from '@capacitor/core';
 import { LitElement, css, html } from 'lit';
 import { Screen, defineElement } from './toolkit/screen';
@@ -80,10 +80,19 @@ function runGuarded(handler: UncaughtHandler, body: () => void): void {
 
 let started = false;
 
+/** The bundled Montserrat faces, added without holding up the first paint. */
+function installFonts(): void {
+  const style = document.createElement('style');
+  style.dataset.fonts = 'montserrat';
+  style.textContent = [font400, font600, font700].join('\n');
+  document.head.append(style);
+}
+
 /** Entry point: the crash-report road, then the frame. */
 export function main(): void {
   if (started) return;
   started = true;
+  installFonts();
   setErrorHook((error, stack) => {
     void currentScopeHandler?.(error, stack ?? stackOf(error)).catch(() => {});
   });
@@ -160,7 +169,10 @@ export class MyApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    navigator.mount(this.renderRoot.querySelector<HTMLElement>('.stack')!, new Home());
+    const home = new Home();
+    navigator.mount(this.renderRoot.querySelector<HTMLElement>('.stack')!, home);
+    // The plain-HTML stand-in of the home screen goes once the real one is drawn.
+    void home.updateComplete.then(() => document.getElementById('boot')?.remove());
   }
 
   protected override render(): unknown {
