@@ -356,6 +356,7 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
         font-size: 8.5px;
         font-weight: 700;
         line-height: 1.1;
+        overflow-wrap: anywhere;
         color: #c4c5ca;
         overflow: hidden;
       }
