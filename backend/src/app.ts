@@ -118,7 +118,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
   }
 
-  const assets = join(config.appDist, 'assets') + sep;
+  // Build output with a content hash in its name never changes: the bundler's folder and /assets/.
+  const hashedDirs = ['_app', 'assets'].map((d) => join(config.appDist, d) + sep);
   if (existsSync(config.appDist)) {
     await app.register(fastifyStatic, {
       root: config.appDist,
@@ -126,7 +127,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       cacheControl: false,
       dotfiles: 'deny',
       setHeaders: (reply, path) => {
-        const immutable = path.startsWith(assets) && hashedAsset.test(basename(path));
+        const immutable = hashedDirs.some((d) => path.startsWith(d)) && hashedAsset.test(basename(path));
         reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

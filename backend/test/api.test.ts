@@ -190,8 +190,11 @@ describe('other addresses', () => {
   });
 
   it('caches hashed build files for long and the app images not', async () => {
-    const hashed = await s.app.inject({ url: '/assets/index-Ab3_xY9z.js' });
-    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/assets/index-Ab3_xY9z.js', '/_app/index-KXa4k6Yd.js']) {
+      const hashed = await s.app.inject({ url });
+      expect(hashed.statusCode).toBe(200);
+      expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
     const image = await s.app.inject({ url: '/assets/next.jpg' });
     expect(image.statusCode).toBe(200);
     expect(image.headers['cache-control']).toBe('no-cache');
