@@ -171,6 +171,10 @@ describe('map tiles', () => {
     });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+    const head = await app.inject({ method: 'HEAD', url: url('regions-v1', 7, x, y) });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers.etag).toBe(first.headers.etag);
+    expect(head.rawPayload.length).toBe(0);
     // Another style of the same tile is another image.
     const other = await app.inject({ method: 'GET', url: url('countries-v1', 7, x, y) });
     expect(other.headers.etag).not.toBe(first.headers.etag);
