@@ -25,6 +25,9 @@ export interface BuildOptions {
   plugins?: readonly OptionalPlugin[];
 }
 
+/** Address prefixes of the product API and the map stand-ins. */
+const publicReadPrefixes = ['/api/v1/', '/styles/v1/', '/geocoding/v5/', '/media/'];
+
 /** Requests whose address is longer are refused before routing. */
 export const maxUrlLength = 4096;
 /** Every request body but the crash envelopes'. */
@@ -64,6 +67,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // Set before routing, so that every answer (errors and files included) carries them.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    // Public, read-only data without credentials: readable from any origin (native shells, dev server).
+    if (publicReadPrefixes.some((p) => request.url.startsWith(p)))
+      reply.header('access-control-allow-origin', '*');
     if (request.url.length > maxUrlLength) {
       void sendError(reply, 414, 'URI Too Long');
       return;

@@ -223,6 +223,19 @@ describe('every answer', () => {
     },
   );
 
+  it('lets any origin read the API, but not the inbox page', async () => {
+    const api = await s.app.inject({
+      url: '/api/v1/countries/',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(api.headers['access-control-allow-origin']).toBe('*');
+    const page = await s.app.inject({
+      url: '/crash-inbox',
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('lets the configured outside origins into the policy, as origins only', async () => {
     const t = await testServer({
       env: {

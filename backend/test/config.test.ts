@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { originOf, readConfig } from '../src/config.js';
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const c = readConfig({});
+    expect(c.port).toBe(8080);
+    expect(c.host).toBe('127.0.0.1');
+    expect(c.publicUrl).toBeNull();
+    expect(c.extraOrigins).toEqual([]);
+    expect(c.sentry).toEqual({ publicKey: '', projectId: '' });
+  });
+
+  it.each([
+    ['https://api.example.com/', 'https://api.example.com'],
+    ['maps.example.com', 'https://maps.example.com'],
+    ['http://10.0.0.2:8080/x?y', 'http://10.0.0.2:8080'],
+    ['https://abc@reports.example.com/1', 'https://reports.example.com'],
+    ['', null],
+    ['ftp://files.example.com', null],
+    ["javascript:alert('x')", null],
+    ['https://exa mple.com', null],
+  ])('origin of %j is %j', (text, origin) => expect(originOf(text)).toBe(origin));
+
+  it('refuses a port that is not a port', () => {
+    expect(() => readConfig({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(() => readConfig({ PORT: '70000' })).toThrow(/PORT/);
+  });
+
+  it('reads the .env file under the environment', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'env-'));
+    try {
+      const file = join(dir, '.env');
+      writeFileSync(file, 'PORT=9191\nHOST=0.0.0.0\nVITE_SENTRY_PROJECT_ID=42\n');
+      const script = `
+        const { loadEnvFile, readConfig } = await import(${JSON.stringify(new URL('../src/config.ts', import.meta.url).href)});
+        loadEnvFile(${JSON.stringify(file)});
+        const c = readConfig(process.env);
+        console.log(JSON.stringify([c.port, c.host, c.sentry.projectId]));`;
+      const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        env: { PATH: process.env.PATH, HOST: '127.0.0.2' },
+        encoding: 'utf8',
+      });
+      expect(r.stderr).toBe('');
+      expect(JSON.parse(r.stdout)).toEqual([9191, '127.0.0.2', '42']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
