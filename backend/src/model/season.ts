@@ -210,7 +210,7 @@ export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult 
     pump,
     suitable,
     heatUpDays: days,
-    heatUpHours: days * runHours,
+    heatUpHours: Number.isFinite(days) ? days * runHours : Infinity,
     heatUpEnergy: energy,
     heatUpHeat: heat,
     months,

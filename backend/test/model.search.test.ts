@@ -1,0 +1,229 @@
+// The pump search answer: the four lists, their order, the month rows and the switch-on date.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { evaluatePumps, LIFETIME_SEASONS, searchPumps } from '../src/model/search.js';
+import { ModelInputError, turnOnDate } from '../src/model/season.js';
+import type { PumpAnswer, PumpQuery } from '../src/model/types.js';
+import { baseQuery, climate, dataFor, materials, pumps, regionKeys } from './modelFixtures.js';
+
+const LIST_KEYS = [
+  'horizontal_phase_230',
+  'horizontal_phase_400',
+  'vertical_phase_230',
+  'vertical_phase_400',
+];
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const today = new Date('2026-12-20T12:00:00Z');
+
+function search(q: PumpQuery, when = today): PumpAnswer {
+  return searchPumps(q, dataFor(climate[q.country][q.region]), when);
+}
+
+/** Prices as the app sends them: a point and at most two decimals. */
+const arbQuery: fc.Arbitrary<PumpQuery> = fc
+  .record({
+    region: fc.constantFrom(...regionKeys),
+    volume: fc.double({ min: 3, max: 150, noNaN: true }),
+    avgDepth: fc.double({ min: 0.8, max: 2.5, noNaN: true }),
+    startMonth: fc.integer({ min: 1, max: 11 }),
+    length: fc.integer({ min: 1, max: 11 }),
+    desiredTemp: fc.integer({ min: 40, max: 80 }).map((h) => h / 2),
+    coverCode: fc.constantFrom(...materials.cover.map((c) => c.code)),
+    cents: fc.integer({ min: 1, max: 3000 }),
+    silent: fc.integer({ min: 0, max: 12 }),
+  })
+  .map((r) => ({
+    ...baseQuery,
+    country: r.region[0],
+    region: r.region[1],
+    volume: r.volume,
+    avgDepth: r.avgDepth,
+    startMonth: r.startMonth,
+    endMonth: Math.min(12, r.startMonth + r.length),
+    desiredTemp: r.desiredTemp,
+    coverCode: r.coverCode,
+    elPrice: r.cents / 100,
+    silentHours: r.silent,
+    maxRunTime: 24 - r.silent,
+  }));
+
+/** hrs_run × price in exact decimal arithmetic, two decimals, halves away from zero. */
+function exactCost(hrs: number, price: number): number {
+  const product = BigInt(Math.round(hrs * 100)) * BigInt(Math.round(price * 100)); // 1e-4 units
+  return Number((product + 50n) / 100n) / 100;
+}
+
+describe('answer shape', () => {
+  it('always holds the four lists, each of at most three different pumps of its kind', () => {
+    const byId = new Map(pumps.map((p) => [p.perfion_id, p]));
+    fc.assert(
+      fc.property(arbQuery, (q) => {
+        const answer = search(q);
+        expect(Object.keys(answer).sort()).toEqual([...LIST_KEYS].sort());
+        for (const key of LIST_KEYS) {
+          const list = answer[key as keyof PumpAnswer];
+          expect(list.length).toBeLessThanOrEqual(3);
+          expect(new Set(list.map((p) => p.perfion_id)).size).toBe(list.length);
+          for (const p of list) {
+            const spec = byId.get(p.perfion_id!)!;
+            expect(`${spec.orientation}_phase_${spec.phase}`).toBe(key);
+            expect(q.volume).toBeLessThanOrEqual(spec.max_volume);
+            for (const k of ['perfion_id', 'name', 'brand', 'image', 'power', 'max_volume', 'cop'] as const) {
+              expect(typeof p[k]).toBe('string');
+            }
+            expect(p.turn_on_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+            expect(p.hours_taken).toBeGreaterThanOrEqual(0);
+            expect(p.graph_data.map((r) => r.month)).toEqual(MONTHS.slice(q.startMonth - 1, q.endMonth));
+          }
+        }
+      }),
+      { numRuns: 120 },
+    );
+  });
+
+  it('"cost" is "hrs_run" times the price, rounded to two decimals, in every row', () => {
+    fc.assert(
+      fc.property(arbQuery, (q) => {
+        for (const list of Object.values(search(q))) {
+          for (const p of list) {
+            for (const row of p.graph_data) {
+              expect(Math.round(row.hrs_run * 100) / 100).toBe(row.hrs_run);
+              expect(row.hrs_run).toBeGreaterThanOrEqual(0);
+              expect(row.cost).toBe(exactCost(row.hrs_run, q.elPrice));
+            }
+          }
+        }
+      }),
+      { numRuns: 120 },
+    );
+  });
+
+  it('rounds a cost exactly halfway away from zero', () => {
+    // 0.5 kWh at 0.25 is 0.125
+    const q = { ...baseQuery, elPrice: 0.25 };
+    const rows = search(q).horizontal_phase_230.flatMap((p) => p.graph_data);
+    for (const row of rows) expect(row.cost).toBe(exactCost(row.hrs_run, 0.25));
+    expect(exactCost(0.5, 0.25)).toBe(0.13);
+  });
+});
+
+describe('choice of the three pumps', () => {
+  it('best seasonal COP, then lowest life cost, then lowest price, among the pumps that can do the job', () => {
+    fc.assert(
+      fc.property(arbQuery, (q) => {
+        const answer = search(q);
+        const evaluated = evaluatePumps(q, dataFor(climate[q.country][q.region]));
+        for (const key of LIST_KEYS) {
+          const suitable = evaluated.get(key as keyof PumpAnswer)!.filter((r) => r.suitable);
+          const list = answer[key as keyof PumpAnswer];
+          expect(list.length).toBe(Math.min(3, suitable.length));
+          const find = (id: string | null) => suitable.find((r) => r.pump.spec.perfion_id === id)!;
+          const chosen = list.map((p) => find(p.perfion_id));
+          chosen.forEach((r) => expect(r).toBeDefined());
+          const rest = (n: number) => suitable.filter((r) => !chosen.slice(0, n).includes(r));
+          if (chosen[0]) {
+            for (const r of rest(1)) expect(r.seasonalCop).toBeLessThanOrEqual(chosen[0].seasonalCop);
+          }
+          const life = (r: (typeof suitable)[number]) =>
+            r.pump.spec.price + LIFETIME_SEASONS * r.totalEnergy * q.elPrice;
+          if (chosen[1]) for (const r of rest(2)) expect(life(r)).toBeGreaterThanOrEqual(life(chosen[1]));
+          if (chosen[2]) {
+            for (const r of rest(3))
+              expect(r.pump.spec.price).toBeGreaterThanOrEqual(chosen[2].pump.spec.price);
+          }
+        }
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it('the default Utrecht query gives three pumps in every list, the best with the highest COP', () => {
+    const answer = search(baseQuery);
+    for (const key of LIST_KEYS) expect(answer[key as keyof PumpAnswer]).toHaveLength(3);
+    expect(answer.horizontal_phase_230.map((p) => p.name)).toEqual([
+      'Breeze Pro 13',
+      'Breeze Inverter 13',
+      'Breeze Inverter 17',
+    ]);
+  });
+
+  it.each([
+    ['a pool larger than every pump takes', { volume: 500 }],
+    ['no running time at all', { maxRunTime: 0, silentHours: 0 }],
+    [
+      'an uncovered pool at 40 °C through a Lapland year',
+      { country: 'FI', region: 'LA', startMonth: 1, endMonth: 12, desiredTemp: 40, coverCode: 'NONE' },
+    ],
+  ])('answers four empty lists for %s', (_, change) => {
+    const answer = search({ ...baseQuery, ...change });
+    expect(answer).toEqual({
+      horizontal_phase_230: [],
+      horizontal_phase_400: [],
+      vertical_phase_230: [],
+      vertical_phase_400: [],
+    });
+  });
+
+  it('gives a shorter list when fewer pumps can do the job', () => {
+    // 130 m³ in Utrecht: only the largest three-phase pumps
+    const answer = search({ ...baseQuery, volume: 130, startMonth: 6, endMonth: 8, desiredTemp: 26 });
+    const lengths = LIST_KEYS.map((k) => answer[k as keyof PumpAnswer].length);
+    expect(lengths.some((n) => n > 0 && n < 3)).toBe(true);
+  });
+
+  it('treats "phase" as a hint: every list is answered the same', () => {
+    expect(search({ ...baseQuery, phase: 3 })).toEqual(search(baseQuery));
+    expect(search({ ...baseQuery, phase: 1 })).toEqual(search(baseQuery));
+  });
+
+  it('refuses unknown materials and a season running backwards', () => {
+    expect(() => search({ ...baseQuery, coverCode: 'GLASS' })).toThrow(ModelInputError);
+    expect(() => search({ ...baseQuery, wallCode: 'XYZ' })).toThrow(ModelInputError);
+    expect(() => search({ ...baseQuery, startMonth: 9, endMonth: 5 })).toThrow(ModelInputError);
+    expect(() => search({ ...baseQuery, volume: 0 })).toThrow(ModelInputError);
+  });
+});
+
+describe('switch-on date', () => {
+  it.each([
+    ['before the season', '2026-12-20T12:00:00Z', 5, 5.42, '2027-04-25'],
+    ['on the switch-on day itself, late in the evening', '2027-04-25T23:59:00Z', 5, 5.42, '2027-04-25'],
+    ['a day after the switch-on day', '2027-04-26T00:00:00Z', 5, 5.42, '2028-04-25'],
+    ['once the season has begun', '2027-06-15T09:00:00Z', 5, 5.42, '2028-04-25'],
+    ['after the season', '2027-11-02T09:00:00Z', 5, 2, '2028-04-29'],
+    ['a January season switched on in December', '2026-12-20T12:00:00Z', 1, 3, '2026-12-29'],
+    ['a January season whose switch-on day has passed', '2026-12-30T12:00:00Z', 1, 3, '2027-12-29'],
+    ['a pool that is warm already', '2027-03-01T00:00:00Z', 5, 0, '2027-05-01'],
+    ['a heat-up that ends at 8 on the 1st from 8 the day before', '2027-03-01T00:00:00Z', 6, 1, '2027-05-31'],
+    ['a leap day', '2028-01-10T00:00:00Z', 3, 1.5, '2028-02-28'],
+  ])('%s', (_, now, start, days, expected) => {
+    expect(turnOnDate(new Date(now), start, days)).toBe(expected);
+  });
+
+  it('depends on the instant, not on the time zone of the machine', () => {
+    const saved = process.env.TZ;
+    try {
+      const instant = new Date('2027-04-25T23:30:00Z');
+      process.env.TZ = 'Pacific/Kiritimati'; // UTC+14: already 26 April there
+      const east = turnOnDate(instant, 5, 5.42);
+      process.env.TZ = 'Pacific/Pago_Pago'; // UTC−11
+      const west = turnOnDate(instant, 5, 5.42);
+      expect(east).toBe('2027-04-25');
+      expect(west).toBe('2027-04-25');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
+  it('is the heat-up before the 1st of the start month at 8 in the answer', () => {
+    const answer = search(baseQuery, new Date('2027-03-01T00:00:00Z'));
+    for (const p of answer.horizontal_phase_230) {
+      const ready = Date.UTC(2027, 4, 1, 8);
+      const on = Date.parse(p.turn_on_date);
+      // hours_taken counts running hours; with 16 + 8 hours a day those are the elapsed hours
+      expect(ready - on).toBeGreaterThanOrEqual(p.hours_taken * 3600000 - 1000);
+      expect(ready - on).toBeLessThan(p.hours_taken * 3600000 + 86400000);
+    }
+  });
+});
