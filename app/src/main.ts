@@ -268,7 +268,7 @@ export class Home extends Screen<_HomeState> {
       border: 0;
       padding: 1vh 0;
       cursor: pointer;
-      color: #000;
+      color: #fff;
       font:
         700 max(13px, 3.6vw) Montserrat,
         sans-serif;

@@ -137,6 +137,28 @@ test.describe('country screen', () => {
     await expect.poll(centre).toBeGreaterThan(before + 1);
   });
 
+  test('a tap on the pin does nothing; a double tap zooms without a lookup', async ({ page }) => {
+    const screen = await openCountryScreen(page);
+    const map = screen.locator('tk-map');
+    const zoom = () =>
+      map.evaluate((el) => (el as unknown as { instance: { getZoom(): number } }).instance.getZoom());
+    await screen.locator('tk-map .tk-pin svg').tap();
+    await page.waitForTimeout(600);
+    await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
+    await expect(page.getByRole('status')).toHaveCount(0);
+    const before = await zoom();
+    const box = (await map.boundingBox())!;
+    const x = box.x + box.width * 0.5;
+    const y = box.y + box.height * 0.3;
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(zoom).toBeGreaterThan(before + 0.5);
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
+  });
+
   test('next with a country opens the region screen and stores the country', async ({ page }) => {
     await openCountryScreen(page);
     await flag(page, 'DE').locator('button').tap();

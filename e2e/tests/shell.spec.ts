@@ -186,6 +186,17 @@ test.describe('screen transitions', () => {
     const country = page.locator('country-selection');
     await expect(country.locator('.flag')).toHaveCount(13);
     await country.locator('.flag[data-code="DK"] button').tap();
+    await expect
+      .poll(() =>
+        country.locator('tk-map').evaluate((el) => !!(el as unknown as { instance: unknown }).instance),
+      )
+      .toBe(true);
+    await country.locator('tk-map').evaluate((el) =>
+      (el as unknown as { instance: { jumpTo(o: object): void } }).instance.jumpTo({
+        zoom: 4.2,
+        center: [8, 50],
+      }),
+    );
     await country.locator('.next').tap();
     await expect(page.locator('region-selection')).toHaveCount(1);
     await expect(country).toHaveAttribute('aria-hidden', 'true');
@@ -202,6 +213,18 @@ test.describe('screen transitions', () => {
         (el) => (el as unknown as { state: { currentCountry: string } }).state.currentCountry,
       ),
     ).toBe('DK');
+    // Uncovered, it builds a new map with the camera it had.
+    await country.evaluate((el) => (el as unknown as { setCovered(c: boolean): void }).setCovered(false));
+    await expect
+      .poll(() =>
+        country.locator('tk-map').evaluate((el) => {
+          const m = (
+            el as unknown as { instance: { getZoom(): number; getCenter(): { lat: number } } | null }
+          ).instance;
+          return m ? [m.getZoom().toFixed(2), m.getCenter().lat.toFixed(4)] : null;
+        }),
+      )
+      .toEqual(['4.20', '50.0000']);
   });
 
   test('back presses stay in the app until only the first home screen is left', async ({ page }) => {

@@ -50,6 +50,9 @@ function pinElement(): HTMLElement {
   return box;
 }
 
+/** A tap waits this long for a second one, which would make it a double-tap zoom. */
+const DOUBLE_TAP_MS = 300;
+
 /** MapLibre counts zoom in 512-pixel worlds; the usual slippy-map levels count 256-pixel tiles. */
 const ZOOM_OFFSET = 1;
 
@@ -80,6 +83,7 @@ export class MapView extends LitElement implements Coverable {
   private camera: Camera | null = null;
   private covered = false;
   private generation = 0;
+  private pendingTap: { at: number; x: number; timer: number } | null = null;
 
   static override styles = css`
     :host {
@@ -200,8 +204,36 @@ export class MapView extends LitElement implements Coverable {
     map.on('click', (e) => {
       // A tap on the pin itself does nothing.
       if (pinEl.contains(e.originalEvent.target as Node)) return;
-      this.tap({ lat: e.lngLat.lat, lon: e.lngLat.lng });
+      const pending = this.pendingTap;
+      const now = performance.now();
+      if (
+        pending &&
+        now - pending.at < DOUBLE_TAP_MS &&
+        pending.x - e.point.x < 40 &&
+        e.point.x - pending.x < 40
+      ) {
+        // The second tap of a double tap: the map zooms, no tap is reported.
+        clearTimeout(pending.timer);
+        this.pendingTap = null;
+        return;
+      }
+      const point = { lat: e.lngLat.lat, lon: e.lngLat.lng };
+      const timer = window.setTimeout(() => {
+        this.pendingTap = null;
+        this.tap(point);
+      }, DOUBLE_TAP_MS);
+      this.pendingTap = { at: now, x: e.point.x, timer };
     });
+    // A gesture (double-tap zoom, drag, pinch) that starts while a tap waits makes it no tap.
+    const cancelTap = (): void => {
+      if (!this.pendingTap) return;
+      clearTimeout(this.pendingTap.timer);
+      this.pendingTap = null;
+    };
+    map.on('dblclick', cancelTap);
+    map.on('movestart', cancelTap);
+    // A tile that fails to load stays blank; it is not an error of the app.
+    map.on('error', () => {});
     const at = this.marker ?? { lat: 0, lon: 0 };
     this.pin = new maplibre.Marker({ element: pinEl, anchor: 'center' })
       .setLngLat([at.lon, at.lat])
@@ -212,6 +244,8 @@ export class MapView extends LitElement implements Coverable {
 
   private release(): void {
     this.generation++;
+    if (this.pendingTap) clearTimeout(this.pendingTap.timer);
+    this.pendingTap = null;
     const map = this.map;
     if (!map) return;
     const c = map.getCenter();

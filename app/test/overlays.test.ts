@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showMessage, showToast } from '../src/toolkit/overlays';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.getElementById('tk-overlays')?.replaceChildren();
+});
+
+describe('message dialogs', () => {
+  it('stack with the last on top; a tap outside closes only the top one, a tap on the text does not', () => {
+    const first = showMessage('First message');
+    const second = showMessage('Second message');
+    const layer = document.getElementById('tk-overlays')!;
+    expect([...layer.children]).toEqual([first, second]);
+    expect(second.querySelector('[role="dialog"]')!.textContent).toBe('Second message');
+    second.querySelector<HTMLElement>('.tk-dialog')!.click();
+    expect(second.isConnected).toBe(true);
+    second.click();
+    expect(second.isConnected).toBe(false);
+    expect(first.isConnected).toBe(true);
+  });
+});
+
+describe('toasts', () => {
+  it('show for the given time; a new toast replaces the one showing', () => {
+    vi.useFakeTimers();
+    const wait = showToast('Please wait', 1000);
+    const next = showToast('Please select a valid country to proceed.', 5000);
+    expect(wait.isConnected).toBe(false);
+    vi.advanceTimersByTime(4900);
+    expect(next.isConnected).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(next.isConnected).toBe(false);
+  });
+});
