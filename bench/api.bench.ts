@@ -149,41 +149,50 @@ async function main() {
     await load(bareUrl, undefined, 2);
     await load(countriesUrl, undefined, 2);
     if (rel.length) await load(searchOrigin, rel, 2);
-    const bracket = async (run: () => Promise<Figures>, baseUrl = bareUrl): Promise<[Figures, Figures]> => {
-      const before = await load(baseUrl);
+    const mean = (a: Figures, b: Figures): Figures => ({
+      rps: (a.rps + b.rps) / 2,
+      p50: (a.p50 + b.p50) / 2,
+      p99: (a.p99 + b.p99) / 2,
+      errors: 0,
+    });
+    /** One run of the server between runs of both bare baselines (same body, small body). */
+    const bracket = async (run: () => Promise<Figures>, sameUrl: string) => {
+      const small1 = await load(bareUrl);
+      const same1 = await load(sameUrl);
       const f = await run();
-      const after = await load(baseUrl);
-      const mean = (a: number, b: number) => (a + b) / 2;
-      return [
-        f,
-        {
-          rps: mean(before.rps, after.rps),
-          p50: mean(before.p50, after.p50),
-          p99: mean(before.p99, after.p99),
-          errors: 0,
-        },
-      ];
+      const same2 = await load(sameUrl);
+      const small2 = await load(bareUrl);
+      return { f, same: mean(same1, same2), small: mean(small1, small2) };
+    };
+    /** A bare server sending exactly the bytes of one of our answers. */
+    const bareWith = async (body: string) => {
+      const b = await start('bare', { BENCH_BARE_BODY: body });
+      children.push(b.child);
+      const url = `http://127.0.0.1:${b.port}/`;
+      await load(url, undefined, 2);
+      return url;
+    };
+    const show = (name: string, m: { f: Figures; same: Figures; small: Figures }, goal: number) => {
+      // The goal is set against a bare server sending the same bytes: that ratio shows what the server adds,
+      // not what the size of the answer costs on the wire. The small-body figure is printed beside it.
+      console.log(`${name}-bare-same-body-rps: ${m.same.rps.toFixed(0)} req/s`);
+      console.log(`${name}-bare-small-body-rps: ${m.small.rps.toFixed(0)} req/s`);
+      report(name, m.f, m.same, goal);
+      console.log(`${name}-rps-ratio-to-small-body: ${(m.f.rps / m.small.rps).toFixed(2)}`);
+      console.log(`${name}-bare-p50: ${m.same.p50.toFixed(1)} ms`);
+      console.log(`${name}-bare-p99: ${m.same.p99.toFixed(1)} ms`);
     };
 
-    // The countries answer is some 13 kB: its baseline is a bare server sending those same bytes, so that
-    // the ratio shows what the server adds, not the cost of the payload on the wire.
     const countriesBody = await (await fetch(countriesUrl)).text();
-    const bareBig = await start('bare', { BENCH_BARE_BODY: countriesBody });
-    children.push(bareBig.child);
-    const bareBigUrl = `http://127.0.0.1:${bareBig.port}/`;
-    await load(bareBigUrl, undefined, 2);
-    const [countries, bareC] = await bracket(() => load(countriesUrl), bareBigUrl);
-    console.log(`bare-node-same-body-rps: ${bareC.rps.toFixed(0)} req/s`);
-    report('countries', countries, bareC, 0.8);
+    console.log(`countries-body: ${Buffer.byteLength(countriesBody)} bytes`);
+    show('countries', await bracket(() => load(countriesUrl), await bareWith(countriesBody)), 0.8);
 
     if (rel.length) {
       if (note) console.log(`pump-search-catalogue: ${note.trim()}`);
       console.log(`pump-search-distinct-queries: ${rel.length}`);
-      const [search, bareS] = await bracket(() => load(searchOrigin, rel));
-      console.log(`bare-node-rps: ${bareS.rps.toFixed(0)} req/s`);
-      console.log(`bare-node-p50: ${bareS.p50.toFixed(1)} ms`);
-      console.log(`bare-node-p99: ${bareS.p99.toFixed(1)} ms`);
-      report('pump-search', search, bareS, 0.5);
+      const pumpBody = await (await fetch(searchOrigin + rel[0])).text();
+      console.log(`pump-search-body: ${Buffer.byteLength(pumpBody)} bytes`);
+      show('pump-search', await bracket(() => load(searchOrigin, rel), await bareWith(pumpBody)), 0.5);
       // Every request a new query: the heating model runs each time (no cache help).
       const fresh = Array.from({ length: 100_000 }, (_, i) =>
         rel[i % rel.length].replace(/volume=[^&]*/, `volume=${(10 + i * 0.01).toFixed(2)}`),
