@@ -181,6 +181,8 @@ describe('choice of the three pumps', () => {
     expect(() => search({ ...baseQuery, wallCode: 'XYZ' })).toThrow(ModelInputError);
     expect(() => search({ ...baseQuery, startMonth: 9, endMonth: 5 })).toThrow(ModelInputError);
     expect(() => search({ ...baseQuery, volume: 0 })).toThrow(ModelInputError);
+    expect(() => search({ ...baseQuery, desiredTemp: Number.NaN })).toThrow(ModelInputError);
+    expect(() => search({ ...baseQuery, avgDepth: 1e-320 })).toThrow(ModelInputError);
   });
 });
 

@@ -70,8 +70,17 @@ export function seasonContext(
   cover: CoverMaterial,
 ): SeasonContext {
   const { startMonth, endMonth, desiredTemp } = query;
-  if (!(query.volume > 0) || !(query.avgDepth > 0))
-    throw new ModelInputError('volume and depth must be above 0');
+  if (!(query.volume > 0) || !(query.avgDepth > 0) || !Number.isFinite(query.volume / query.avgDepth)) {
+    throw new ModelInputError('volume and depth must be numbers above 0');
+  }
+  for (const [name, v] of [
+    ['desired temperature', desiredTemp],
+    ['price', query.elPrice],
+    ['running time', query.maxRunTime],
+    ['silent hours', query.silentHours],
+  ] as const) {
+    if (!Number.isFinite(v)) throw new ModelInputError(`the ${name} must be a number`);
+  }
   if (
     !Number.isInteger(startMonth) ||
     !Number.isInteger(endMonth) ||
