@@ -6,7 +6,8 @@ export class LruCache<K, V> {
 
   get(key: K): V | undefined {
     const v = this.map.get(key);
-    if (v !== undefined) {
+    // Order only matters once entries are about to be dropped.
+    if (v !== undefined && this.map.size >= this.capacity) {
       this.map.delete(key);
       this.map.set(key, v);
     }

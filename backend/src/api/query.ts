@@ -55,13 +55,29 @@ export function parseQuery(url: string, maxPairs = 64): ParsedQuery {
 /** Where the query reader leaves the whole parse (order, repeats, errors) for routes that need it. */
 export const parsedPairs = Symbol('parsedPairs');
 
-/** Fastify's query reader: never throws; a repeated key keeps its first value. */
-export function querystringParser(text: string): Record<string, string> {
+function toObject(parsed: ParsedQuery): Record<string | symbol, unknown> {
   const out = Object.create(null) as Record<string | symbol, unknown>;
-  const parsed = parseQuery(`?${text}`);
-  Object.defineProperty(out, parsedPairs, { value: parsed, enumerable: false });
+  Object.defineProperty(out, parsedPairs, { value: parsed, enumerable: false, configurable: true });
   if (parsed.ok) for (const { key, value } of parsed.pairs) if (!(key in out)) out[key] = value;
-  return out as Record<string, string>;
+  return out;
+}
+
+/**
+ * Fastify's query reader: never throws; a repeated key keeps its first value. The text is only parsed
+ * when a route first looks at the query (answers served from a cache never need it).
+ */
+export function querystringParser(text: string): Record<string, string> {
+  let target: Record<string | symbol, unknown> | undefined;
+  const real = () => (target ??= toObject(parseQuery(`?${text}`)));
+  return new Proxy(Object.create(null) as Record<string, string>, {
+    get: (_t, key) => real()[key],
+    has: (_t, key) => key in real(),
+    ownKeys: () => Reflect.ownKeys(real()),
+    getOwnPropertyDescriptor: (_t, key) => Reflect.getOwnPropertyDescriptor(real(), key),
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
 }
 
 /** The parse of a request's query, reusing the one the query reader made. */
