@@ -164,7 +164,7 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
       .map-area {
         position: relative;
         flex: none;
-        height: 74vh;
+        height: 74dvh;
       }
       tk-map {
         position: absolute;
@@ -173,9 +173,9 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
       .progress {
         position: absolute;
         top: 0;
-        left: 5vw;
-        width: 90vw;
-        height: 7vh;
+        left: 5dvw;
+        width: 90dvw;
+        height: 7dvh;
         overflow: hidden;
         z-index: 6;
         display: flex;
@@ -193,8 +193,8 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
         z-index: 7;
       }
       .next img {
-        width: 12vw;
-        height: 12vw;
+        width: 12dvw;
+        height: 12dvw;
         max-width: 64px;
         max-height: 64px;
       }
@@ -210,14 +210,14 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
         padding: 0 10px;
       }
       .flag .image-button img {
-        width: 20vw;
+        width: 20dvw;
         height: auto;
-        max-height: 11vh;
+        max-height: 11dvh;
         object-fit: contain;
       }
       .name {
-        width: 20vw;
-        height: 3.4vh;
+        width: 20dvw;
+        height: 3.4dvh;
         display: flex;
         align-items: center;
         justify-content: center;

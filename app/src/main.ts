@@ -258,29 +258,29 @@ export class Home extends Screen<_HomeState> {
       display: flex;
       align-items: center;
       justify-content: space-between;
-      padding: 0 5vw calc(4vh + env(safe-area-inset-bottom));
+      padding: 0 5dvw calc(4dvh + env(safe-area-inset-bottom));
     }
     .link {
       display: flex;
       align-items: center;
-      gap: 2vw;
+      gap: 2dvw;
       background: none;
       border: 0;
-      padding: 1vh 0;
+      padding: 1dvh 0;
       cursor: pointer;
       color: #fff;
       font:
-        700 max(13px, 3.6vw) Montserrat,
+        700 max(13px, 3.6dvw) Montserrat,
         sans-serif;
       text-decoration: underline;
     }
     .link img {
-      width: max(22px, 6vw);
-      height: max(22px, 6vw);
+      width: max(22px, 6dvw);
+      height: max(22px, 6dvw);
     }
     .start {
-      width: 38vw;
-      height: 6vh;
+      width: 38dvw;
+      height: 6dvh;
       background: #000;
       color: #fff;
       border: 0;
@@ -290,13 +290,13 @@ export class Home extends Screen<_HomeState> {
       align-items: center;
       justify-content: center;
       font:
-        700 max(12px, 3.6vw) Montserrat,
+        700 max(12px, 3.6dvw) Montserrat,
         sans-serif;
       letter-spacing: 0.03em;
     }
     .start tk-spinner {
-      width: 3vh;
-      height: 3vh;
+      width: 3dvh;
+      height: 3dvh;
     }
   `;
 

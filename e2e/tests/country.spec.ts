@@ -99,6 +99,8 @@ test.describe('country screen', () => {
   test('a tap outside the listed countries chooses none; next then asks for a country for 5 seconds', async ({
     page,
   }) => {
+    // A country stored by an earlier run.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.country', 'BE'));
     await openCountryScreen(page);
     await tapMapAt(page, 46.6, 2.5); // France
     await expect(page.getByText('Selection does not match with any country listed here.')).toBeVisible();
@@ -110,7 +112,7 @@ test.describe('country screen', () => {
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCount(0, { timeout: 4000 });
     await expect(page.locator('region-selection')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBeNull();
   });
 
   test('the map takes gestures', async ({ page }) => {
@@ -164,7 +166,7 @@ test.describe('country screen', () => {
     await flag(page, 'DE').locator('button').tap();
     await page.locator('country-selection .next').tap();
     await expect(page.locator('region-selection')).toHaveCount(1);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBe('DE');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBe('DE');
     await expect(page.locator('country-selection')).toHaveAttribute('aria-hidden', 'true');
   });
 

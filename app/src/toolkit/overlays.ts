@@ -7,9 +7,9 @@ const css = `
 .tk-dialog-backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); pointer-events: auto;
   display: flex; align-items: center; justify-content: center; }
 .tk-dialog { background: #fff; color: #000; font-size: 16px; font-weight: 600; line-height: 1.4;
-  max-width: 80vw; padding: 24px; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,.2), 0 24px 38px rgba(0,0,0,.14);
+  max-width: 80dvw; padding: 24px; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,.2), 0 24px 38px rgba(0,0,0,.14);
   white-space: pre-wrap; overflow-wrap: anywhere; }
-.tk-toast { position: absolute; left: 50%; bottom: 8vh; transform: translateX(-50%); max-width: 86vw; width: max-content;
+.tk-toast { position: absolute; left: 50%; bottom: 8dvh; transform: translateX(-50%); max-width: 86dvw; width: max-content;
   background: #8f280d; color: #fff; font-size: 16px; line-height: 1.3; text-align: center; padding: 10px 18px;
   border-radius: 22px; box-shadow: 0 2px 6px rgba(0,0,0,.3); pointer-events: none; transition: opacity 150ms linear; }
 `;

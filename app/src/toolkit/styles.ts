@@ -29,7 +29,7 @@ export const screenStyles = css`
   }
   .title {
     margin: 0 0 0 15px;
-    font-size: 3vh;
+    font-size: 3dvh;
     font-weight: 600;
     color: #000;
   }
@@ -41,9 +41,9 @@ export const screenStyles = css`
     background: #fff;
     z-index: 6;
     pointer-events: none;
-    padding: 0.8vh 20px;
+    padding: 0.8dvh 20px;
     box-sizing: border-box;
-    font-size: 2.5vh;
+    font-size: 2.5dvh;
     font-weight: 600;
     color: #000;
   }
