@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiUrls, formEncode, mapUrlsFor } from '../src/Constants/ApiUrls';
+import fc from 'fast-check';
+import { ApiUrls, componentEncode, formEncode, mapUrlsFor } from '../src/Constants/ApiUrls';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { parseJson, type JsonObject } from '../src/platform/json';
 
@@ -145,6 +146,23 @@ describe('MapUrls', () => {
   ])('writes the point (%d, %d) as %s', (lat, lon, text) => {
     expect(urls.reverseGeocodeUrl(lat, lon, 'NL')).toBe(
       `https://maps.example.com/geocoding/v5/mapbox.places/${text}.json?limit=1&access_token=pk.abc&country=NL`,
+    );
+  });
+
+  it('encodes the country and the settings as address components without ever throwing', () => {
+    expect(urls.reverseGeocodeUrl(1, 2, 'NL&limit=9 x')).toMatch(/&country=NL%26limit%3D9%20x$/);
+    expect(urls.reverseGeocodeUrl(1, 2, 'N\uD800L')).toMatch(/&country=N%EF%BF%BDL$/);
+    const odd = mapUrlsFor(() => ({ ...settings, mapStyleOwner: 'a/b', mapAccessToken: 't\uDC00' }));
+    expect(odd.tileUrl('s?x')).toBe(
+      'https://maps.example.com/styles/v1/a%2Fb/s%3Fx/tiles/256/{z}/{x}/{y}@2x?access_token=t%EF%BF%BD',
+    );
+  });
+
+  it('encodes components like encodeURIComponent for well-formed text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (text) => {
+        expect(componentEncode(text)).toBe(encodeURIComponent(text));
+      }),
     );
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../src/platform/json';
+import { parseJson, type JsonObject, type JsonValue } from '../src/platform/json';
 import {
   buildRegionIndex,
   countryCodes,
@@ -106,5 +106,13 @@ describe('buildRegionIndex', () => {
       code: 'NH',
       name: 'Noord-Holland',
     });
+  });
+
+  it('reads a raw "region" value as it comes, anything but an object giving an empty index', () => {
+    const raw = (catalogue.get('NL') as JsonObject).get('region');
+    expect(buildRegionIndex(raw).get('UTRECHT')).toEqual({ code: '10', name: 'Utrecht' });
+    for (const bad of [undefined, null, 'NH', 5, [null], [['NH', { name: 'X' }]], catalogue.get('IE')]) {
+      expect(buildRegionIndex(bad as JsonValue).size).toBe(0);
+    }
   });
 });

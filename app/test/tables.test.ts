@@ -72,5 +72,7 @@ describe('ConstantStrings', () => {
       '',
       '',
     ]);
+    // Only decimal month numbers count: hex or grouped texts name no month.
+    expect(['0x1', '1,0', '', ' 3 ', '0012'].map((m) => c.monthName(m))).toEqual(['', '', '', 'MAR', 'DEC']);
   });
 });

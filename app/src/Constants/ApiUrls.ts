@@ -49,6 +49,19 @@ export function formEncode(text: string): string {
   return out;
 }
 
+/**
+ * One address component, percent-encoded as encodeURIComponent does, but never throwing:
+ * a lone surrogate becomes U+FFFD instead of a URIError.
+ */
+export function componentEncode(text: string): string {
+  let out = '';
+  for (const b of utf8.encode(text)) {
+    const c = String.fromCharCode(b);
+    out += /[A-Za-z0-9\-_.!~*'()]/.test(c) ? c : `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
 /** Pairs as a form query: "k=v", a pair with an empty value as "k" alone, joined by "&". */
 export function formQuery(pairs: Iterable<readonly [string, string]>): string {
   const parts: string[] = [];
@@ -127,8 +140,8 @@ export function mapUrlsFor(settings: () => MapSettings): MapUrlBuilder {
     tileUrl(style) {
       const s = settings();
       return (
-        `${origin()}/styles/v1/${encodeURIComponent(s.mapStyleOwner)}/${encodeURIComponent(style)}` +
-        `/tiles/256/{z}/{x}/{y}@2x?access_token=${encodeURIComponent(s.mapAccessToken)}`
+        `${origin()}/styles/v1/${componentEncode(s.mapStyleOwner)}/${componentEncode(style)}` +
+        `/tiles/256/{z}/{x}/{y}@2x?access_token=${componentEncode(s.mapAccessToken)}`
       );
     },
     reverseGeocodeUrl(lat, lon, country) {
@@ -136,7 +149,7 @@ export function mapUrlsFor(settings: () => MapSettings): MapUrlBuilder {
       const point = `${toFixedHalfAway(lon, 4)},${toFixedHalfAway(lat, 4)}`;
       return (
         `${origin()}/geocoding/v5/mapbox.places/${point}.json?limit=1` +
-        `&access_token=${encodeURIComponent(s.mapAccessToken)}&country=${encodeURIComponent(country)}`
+        `&access_token=${componentEncode(s.mapAccessToken)}&country=${componentEncode(country)}`
       );
     },
   };

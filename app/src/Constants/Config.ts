@@ -82,7 +82,8 @@ function servingLocation(): ServingLocation {
   return { origin: location.origin, protocol: location.protocol, host: location.host };
 }
 
-const buildEnv: BuildEnv = import.meta.env as BuildEnv;
+// Outside a Vite build (plain Node scripts) there is no import.meta.env: every setting is then empty.
+const buildEnv: BuildEnv = (import.meta.env as BuildEnv | undefined) ?? {};
 
 function current(): ResolvedConfig {
   return resolveConfig(buildEnv, servingLocation());

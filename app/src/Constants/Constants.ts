@@ -1,4 +1,5 @@
 /** Fixed texts. */
+import { readNumber } from '../Helpers/Numbers';
 
 const MONTHS: readonly string[] = Object.freeze([
   'JAN',
@@ -21,7 +22,7 @@ export class ConstantStrings {
 
   /** Abbreviation of month number 1 to 12 (as the search record stores it); empty for any other. */
   monthName(month: number | string): string {
-    const m = typeof month === 'string' ? Number(month.trim()) : month;
-    return Number.isInteger(m) && m >= 1 && m <= 12 ? MONTHS[m - 1] : '';
+    const m = typeof month === 'string' ? readNumber(month) : month;
+    return m !== null && Number.isInteger(m) && m >= 1 && m <= 12 ? MONTHS[m - 1] : '';
   }
 }

@@ -91,8 +91,11 @@ export function firstRegionCode(catalogue: JsonValue | undefined, code: string):
  * Name key -> {code, name} for one country's regions, visited in order; a later region
  * with the same key replaces the earlier one. Regions without a name are left out.
  */
-export function buildRegionIndex(regions: ReadonlyMap<string, JsonValue>): Map<string, RegionRef> {
+export function buildRegionIndex(
+  regions: ReadonlyMap<string, JsonValue> | JsonValue | undefined,
+): Map<string, RegionRef> {
   const index = new Map<string, RegionRef>();
+  if (!(regions instanceof Map)) return index;
   for (const [code, entry] of regions) {
     const name = entryName(entry);
     const key = nameKey(name);
