@@ -161,6 +161,52 @@ test.describe('country screen', () => {
     await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
   });
 
+  test('while a lookup runs the map takes no gestures and a further tap shows "Please wait"', async ({
+    page,
+  }) => {
+    // Hold back the geocoder's data so the first lookup stays under way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/country-coder|geocoder\.json/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await openCountryScreen(page);
+    const map = screen.locator('tk-map');
+    const centre = () =>
+      map.evaluate(
+        (el) => (el as unknown as { instance: { getCenter(): { lng: number } } }).instance.getCenter().lng,
+      );
+    await tapMapAt(page, 51.2, 10.4);
+    await expect
+      .poll(() =>
+        screen.evaluate((el) => (el as unknown as { state: { lookupRunning: boolean } }).state.lookupRunning),
+      )
+      .toBe(true);
+    await tapMapAt(page, 52.2, 5.3);
+    await expect(page.getByText('Please wait')).toBeVisible();
+    const before = await centre();
+    const box = (await map.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width * 0.7, y }],
+    });
+    for (const f of [0.6, 0.5, 0.4]) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: box.x + box.width * f, y }],
+      });
+      await page.waitForTimeout(30);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(await centre()).toBe(before);
+    release();
+    await expect(flag(page, 'DE').locator('img')).toHaveAttribute('src', 'assets/germany_active.png');
+  });
+
   test('next with a country opens the region screen and stores the country', async ({ page }) => {
     await openCountryScreen(page);
     await flag(page, 'DE').locator('button').tap();
