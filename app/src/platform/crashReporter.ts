@@ -1,3 +1,5 @@
+import { BrowserClient, defaultStackParser, makeFetchTransport } from '@sentry/browser';
+
 /** Answer of one report: success with the service's event id, or an error text. */
 export interface ReportResult {
   success: boolean;
@@ -67,10 +69,9 @@ function newEventId(): string {
 
 /**
  * Sentry client made from a DSN, with no default integrations and no release, environment or tags.
- * The client is loaded with its first use, so it costs nothing until an error happens.
+ * The app loads this module with its first report, so the client costs nothing until an error happens.
  */
 export async function createCrashReporter(dsn: string): Promise<CrashReporter> {
-  const Sentry = await import('@sentry/browser');
   const pending = new Map<string, Pending>();
 
   // Sees the service's HTTP answer of each envelope, which the stock transport does not hand back.
@@ -93,10 +94,10 @@ export async function createCrashReporter(dsn: string): Promise<CrashReporter> {
     return response;
   };
 
-  const client = new Sentry.BrowserClient({
+  const client = new BrowserClient({
     dsn,
-    transport: (options) => Sentry.makeFetchTransport(options, trackingFetch),
-    stackParser: Sentry.defaultStackParser,
+    transport: (options) => makeFetchTransport(options, trackingFetch),
+    stackParser: defaultStackParser,
     integrations: [],
     sendClientReports: false,
   });
