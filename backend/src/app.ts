@@ -8,7 +8,7 @@ import { buildCatalogue, catalogueIsStale } from './store/build.js';
 import { Catalogue } from './store/catalogue.js';
 import apiRoutes, { type PumpSearch } from './api/routes.js';
 import { querystringParser } from './api/query.js';
-import { installErrorHandling, securityHeaders, sendError } from './api/security.js';
+import { frameworkErrors, installErrorHandling, securityHeaders, sendError } from './api/security.js';
 import inboxRoutes, { ReportInbox } from './inbox/routes.js';
 import { registerOptionalPlugins, type OptionalPlugin } from './plugins.js';
 import { modelSearch } from './api/search.js';
@@ -56,13 +56,14 @@ export function openCatalogue(config: ServerConfig, log: (msg: string) => void =
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? readConfig();
+  const headers = securityHeaders(config.extraOrigins);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: defaultBodyLimit,
     routerOptions: { querystringParser, maxParamLength: 200, ignoreTrailingSlash: true },
     trustProxy: false,
+    frameworkErrors: frameworkErrors(headers),
   });
-  const headers = securityHeaders(config.extraOrigins);
 
   // Set before routing, so that every answer (errors and files included) carries them.
   app.addHook('onRequest', (request, reply, done) => {

@@ -200,6 +200,16 @@ describe('other addresses', () => {
     expect(image.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each(['/%', '/api/v1/%zz', '/api/v1/heatpumps/?%'])(
+    '%s (broken encoding) answers 400 JSON',
+    async (url) => {
+      const r = await s.app.inject({ url });
+      expect(r.statusCode).toBe(400);
+      expect(r.json().error).toBeTypeOf('string');
+      expect(r.body).not.toContain('FST_');
+    },
+  );
+
   it('refuses paths that climb out of the served folders', async () => {
     for (const url of ['/media/../src/app.ts', '/media/%2e%2e/package.json', '/..%2f..%2fpackage.json']) {
       const r = await s.app.inject({ url });
@@ -210,18 +220,23 @@ describe('other addresses', () => {
 });
 
 describe('every answer', () => {
-  it.each(['/', '/api/v1/countries/', '/api/v1/nothing', '/media/pumps/p.png', '/crash-inbox', '/missing'])(
-    '%s carries the security headers',
-    async (url) => {
-      const r = await s.app.inject({ url });
-      const csp = String(r.headers['content-security-policy']);
-      expect(csp).toContain("default-src 'self'");
-      expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).toContain("object-src 'none'");
-      expect(r.headers['x-content-type-options']).toBe('nosniff');
-      expect(r.headers['referrer-policy']).toBeDefined();
-    },
-  );
+  it.each([
+    '/',
+    '/api/v1/countries/',
+    '/api/v1/nothing',
+    '/media/pumps/p.png',
+    '/crash-inbox',
+    '/missing',
+    '/api/v1/%zz',
+  ])('%s carries the security headers', async (url) => {
+    const r = await s.app.inject({ url });
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("object-src 'none'");
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBeDefined();
+  });
 
   it('lets any origin read the API, but not the inbox page', async () => {
     const api = await s.app.inject({

@@ -1,5 +1,6 @@
 // Response headers that every answer carries, and the error answers.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 
 /** The Content-Security-Policy for the app: its own origin plus the configured outside origins. */
 export function contentSecurityPolicy(extraOrigins: readonly string[]): string {
@@ -43,24 +44,14 @@ export function sendError(
     .send({ error, ...extra });
 }
 
-const statusText: Record<number, string> = {
-  400: 'Bad Request',
-  404: 'Not Found',
-  405: 'Method Not Allowed',
-  413: 'Payload Too Large',
-  414: 'URI Too Long',
-  415: 'Unsupported Media Type',
-  431: 'Request Header Fields Too Large',
-};
-
 /** Client errors answer with their status and a short JSON text; anything else is logged and answers 500. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
       // Framework messages (a bad body, a wrong content type) name no internals; cut them short anyway.
-      const message = (err.message || statusText[status] || 'Bad Request').slice(0, 200);
-      return sendError(reply, status, statusText[status] ?? 'Bad Request', { reason: message });
+      const text = STATUS_CODES[status] ?? 'Bad Request';
+      return sendError(reply, status, text, { reason: (err.message || text).slice(0, 200) });
     }
     if (status === 503) return sendError(reply, 503, 'Service Unavailable');
     request.log.error({ err, url: request.url.slice(0, 300) }, 'request failed');
@@ -68,4 +59,15 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'Not Found'));
+}
+
+/** Errors the framework meets before routing (an address that does not decode), answered like the others. */
+export function frameworkErrors(headers: Record<string, string>) {
+  return (err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const status = typeof err.statusCode === 'number' && err.statusCode < 500 ? err.statusCode : 400;
+    reply.headers(headers);
+    void sendError(reply, status, STATUS_CODES[status] ?? 'Bad Request', {
+      reason: 'the address cannot be read',
+    });
+  };
 }
