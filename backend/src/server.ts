@@ -2,6 +2,7 @@
 import { networkInterfaces } from 'node:os';
 import { buildServer, openCatalogue } from './app.js';
 import { readConfig } from './config.js';
+import { redactUrl } from './api/security.js';
 import type { Catalogue } from './store/catalogue.js';
 
 const config = readConfig();
@@ -11,7 +12,19 @@ try {
 } catch (e) {
   console.error(`the catalogue could not be built: ${(e as Error).message}`);
 }
-const app = await buildServer({ config, catalogue, logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+const app = await buildServer({
+  config,
+  catalogue,
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'warn',
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url ?? ''),
+      }),
+    },
+  },
+});
 
 try {
   await app.listen({ port: config.port, host: config.host });

@@ -44,6 +44,11 @@ export function sendError(
     .send({ error, ...extra });
 }
 
+/** An address fit for the log: keys and tokens that clients put into addresses left out. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:access_token|sentry_key|token|key)=)[^&]*/gi, '$1[hidden]');
+}
+
 /** Client errors answer with their status and a short JSON text; anything else is logged and answers 500. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -54,7 +59,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return sendError(reply, status, text, { reason: (err.message || text).slice(0, 200) });
     }
     if (status === 503) return sendError(reply, 503, 'Service Unavailable');
-    request.log.error({ err, url: request.url.slice(0, 300) }, 'request failed');
+    request.log.error({ err, url: redactUrl(request.url.slice(0, 300)) }, 'request failed');
     return sendError(reply, 500, 'Internal Server Error');
   });
 
