@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { LitElement, css, html } from 'lit';
 import { Screen, defineElement } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
-import { navigator } from './toolkit/navigator';
+import { navigator as screenStack } from './toolkit/navigator';
 import { setErrorHook } from './toolkit/errors';
 import './toolkit/widgets';
 import { decodeUtf8 } from './platform/http';
@@ -117,10 +117,8 @@ function hex(argb: number): string {
 
 export function isIos(): boolean {
   if (Capacitor.getPlatform() === 'ios') return true;
-  const ua = globalThis.navigator?.userAgent ?? '';
-  return (
-    /iPad|iPhone|iPod/.test(ua) || (/Macintosh/.test(ua) && (globalThis.navigator?.maxTouchPoints ?? 0) > 1)
-  );
+  const ua = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
+  return /iPad|iPhone|iPod/.test(ua) || (/Macintosh/.test(ua) && (navigator?.maxTouchPoints ?? 0) > 1);
 }
 
 export function themeFor(ios: boolean): Theme {
@@ -170,7 +168,7 @@ export class MyApp extends LitElement {
 
   protected override firstUpdated(): void {
     const home = new Home();
-    navigator.mount(this.renderRoot.querySelector<HTMLElement>('.stack')!, home);
+    screenStack.mount(this.renderRoot.querySelector<HTMLElement>('.stack')!, home);
     // The plain-HTML stand-in of the home screen goes once the real one is drawn.
     void home.updateComplete.then(() => document.getElementById('boot')?.remove());
   }
@@ -268,7 +266,7 @@ export class Home extends Screen<_HomeState> {
       border: 0;
       padding: 1dvh 0;
       cursor: pointer;
-      color: #fff;
+      color: #000;
       font:
         700 max(13px, 3.6dvw) Montserrat,
         sans-serif;
