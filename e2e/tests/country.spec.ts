@@ -137,6 +137,26 @@ test.describe('country screen', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(centre).toBeGreaterThan(before + 1);
+
+    // Two fingers turning about the middle rotate the map.
+    const bearing = () =>
+      map.evaluate((el) => (el as unknown as { instance: { getBearing(): number } }).instance.getBearing());
+    const cx = box.x + box.width / 2;
+    const r = box.width * 0.25;
+    const fingers = (deg: number) => {
+      const a = (deg * Math.PI) / 180;
+      return [
+        { x: cx + r * Math.cos(a), y: y + r * Math.sin(a), id: 1 },
+        { x: cx - r * Math.cos(a), y: y - r * Math.sin(a), id: 2 },
+      ];
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+    for (let deg = 5; deg <= 60; deg += 5) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(deg) });
+      await page.waitForTimeout(20);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => Math.abs(await bearing())).toBeGreaterThan(20);
   });
 
   test('a tap on the pin does nothing; a double tap zooms without a lookup', async ({ page }) => {
