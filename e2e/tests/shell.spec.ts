@@ -122,25 +122,21 @@ test.describe('screen transitions', () => {
   test('forward: the new screen slides in from the right in 350 ms, linear; the old one does not move', async ({
     page,
   }) => {
+    await recordSlides(page);
     await ready(page);
     await page.getByRole('button', { name: 'GET STARTED' }).tap();
-    const country = page.locator('country-selection');
-    await expect(country).toHaveCount(1);
-    const slide = await country.evaluate((el) =>
-      el.getAnimations().map((a) => {
-        const effect = a.effect as KeyframeEffect;
-        const timing = effect.getTiming();
-        return {
-          duration: timing.duration,
-          easing: timing.easing,
-          frames: effect.getKeyframes().map((k) => k.transform),
-        };
-      }),
-    );
-    expect(slide).toEqual([
-      { duration: 350, easing: 'linear', frames: ['translateX(100%)', 'translateX(0px)'] },
+    await expect(page.locator('country-selection .flag')).toHaveCount(13);
+    expect(await slides(page)).toEqual([
+      {
+        tag: 'country-selection',
+        frames: ['translateX(100%)', 'translateX(0)'],
+        duration: 350,
+        easing: 'linear',
+        direction: 'normal',
+      },
     ]);
-    expect(await page.locator('home-screen').evaluate((el) => el.getAnimations().length)).toBe(0);
+    const home = await page.locator('home-screen').boundingBox();
+    expect(home).toMatchObject({ x: 0, y: 0 });
   });
 
   test('backward: the new home slides in from the left; removal plays the slide in reverse', async ({
