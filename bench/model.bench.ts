@@ -1,4 +1,4 @@
-// Heating model: time of one pump search (38 pumps, a season of up to twelve months) once the data is loaded.
+// Heating model: time of one pump search (42 pumps, a season of up to twelve months) once the data is loaded.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

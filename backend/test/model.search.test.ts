@@ -30,6 +30,7 @@ const arbQuery: fc.Arbitrary<PumpQuery> = fc
     desiredTemp: fc.integer({ min: 40, max: 80 }).map((h) => h / 2),
     coverCode: fc.constantFrom(...materials.cover.map((c) => c.code)),
     cents: fc.integer({ min: 1, max: 3000 }),
+    run: fc.integer({ min: 8, max: 24 }),
     silent: fc.integer({ min: 0, max: 12 }),
   })
   .map((r) => ({
@@ -44,7 +45,7 @@ const arbQuery: fc.Arbitrary<PumpQuery> = fc
     coverCode: r.coverCode,
     elPrice: r.cents / 100,
     silentHours: r.silent,
-    maxRunTime: 24 - r.silent,
+    maxRunTime: r.run,
   }));
 
 /** hrs_run × price in exact decimal arithmetic, two decimals, halves away from zero. */
@@ -141,11 +142,35 @@ describe('choice of the three pumps', () => {
     const answer = search(baseQuery);
     for (const key of LIST_KEYS) expect(answer[key as keyof PumpAnswer]).toHaveLength(3);
     expect(answer.horizontal_phase_230.map((p) => p.name)).toEqual([
-      'Breeze Pro 13',
-      'Breeze Inverter 13',
+      'Breeze Pro 18',
       'Breeze Inverter 17',
+      'Breeze Eco 20',
     ]);
   });
+
+  it.each([
+    ['the default season, 20 to 40 m³', {}, [20, 30, 40]],
+    [
+      'June to August at 27 °C, 20 to 80 m³',
+      { startMonth: 6, endMonth: 8, desiredTemp: 27 },
+      [20, 35, 50, 65, 80],
+    ],
+  ])(
+    'offers three pumps in every list for private pools of the Low Countries and Germany: %s',
+    (_, change, volumes) => {
+      const short: string[] = [];
+      for (const [country, region] of regionKeys.filter(([c]) => ['NL', 'BE', 'DE'].includes(c))) {
+        for (const volume of volumes) {
+          const answer = search({ ...baseQuery, ...change, country, region, volume });
+          for (const key of LIST_KEYS) {
+            if (answer[key as keyof PumpAnswer].length < 3)
+              short.push(`${country}.${region} ${volume} m³ ${key}`);
+          }
+        }
+      }
+      expect(short).toEqual([]);
+    },
+  );
 
   it.each([
     ['a pool larger than every pump takes', { volume: 500 }],
@@ -218,14 +243,22 @@ describe('switch-on date', () => {
     }
   });
 
-  it('is the heat-up before the 1st of the start month at 8 in the answer', () => {
-    const answer = search(baseQuery, new Date('2027-03-01T00:00:00Z'));
-    for (const p of answer.horizontal_phase_230) {
-      const ready = Date.UTC(2027, 4, 1, 8);
-      const on = Date.parse(p.turn_on_date);
-      // hours_taken counts running hours; with 16 + 8 hours a day those are the elapsed hours
-      expect(ready - on).toBeGreaterThanOrEqual(p.hours_taken * 3600000 - 1000);
-      expect(ready - on).toBeLessThan(p.hours_taken * 3600000 + 86400000);
-    }
-  });
+  it.each([16, 24, 10])(
+    'is the heat-up before the 1st of the start month at 8, %i running hours a day',
+    (run) => {
+      const q = { ...baseQuery, maxRunTime: run, startMonth: 6, desiredTemp: 26 };
+      const answer = search(q, new Date('2027-03-01T00:00:00Z'));
+      const ready = Date.UTC(2027, 5, 1, 8);
+      const list = Object.values(answer).flat();
+      expect(list.length).toBeGreaterThan(0);
+      for (const p of list) {
+        // hours_taken counts running hours: run of every 24
+        const days = p.hours_taken / run;
+        const slack = (0.05 / run) * 86400000;
+        const on = Date.parse(p.turn_on_date);
+        expect(ready - on).toBeGreaterThanOrEqual(days * 86400000 - slack);
+        expect(ready - on).toBeLessThan(days * 86400000 + 86400000 + slack);
+      }
+    },
+  );
 });

@@ -20,7 +20,7 @@ export const MONTH_KEYS = [
 /** days per month of a common year */
 export const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 /** longest acceptable heat-up, days */
-export const MAX_HEATUP_DAYS = 7;
+export const MAX_HEATUP_DAYS = 14;
 /** the water never starts colder than this, °C */
 export const MIN_START_WATER = 4;
 /** width of the temperature steps of the heat-up, K */
@@ -46,9 +46,10 @@ export interface SeasonContext {
   stepMid: Float64Array;
   stepWidth: Float64Array;
   stepLoss: Float64Array;
-  /** full-output hours and running hours per day */
-  fullHours: number;
+  /** running hours per day (at most the maximum running time), of them the silent and the full-output hours */
+  runHours: number;
   silentHours: number;
+  fullHours: number;
 }
 
 export function findCover(covers: readonly CoverMaterial[], code: string): CoverMaterial {
@@ -112,8 +113,10 @@ export function seasonContext(
   const stepMid = Float64Array.from(mids);
   const stepLoss = Float64Array.from(mids, (t) => lossKw(boundary, t, env));
 
-  const fullHours = Math.min(24, Math.max(0, query.maxRunTime));
-  const silentHours = Math.min(24 - fullHours, Math.max(0, query.silentHours));
+  // the day's running is capped by the maximum running time; the silent hours are part of it
+  const runHours = Math.min(24, Math.max(0, query.maxRunTime));
+  const silentHours = Math.min(runHours, Math.max(0, query.silentHours));
+  const fullHours = runHours - silentHours;
   return {
     query,
     env,
@@ -125,8 +128,9 @@ export function seasonContext(
     stepMid,
     stepWidth: Float64Array.from(widths),
     stepLoss,
-    fullHours,
+    runHours,
     silentHours,
+    fullHours,
   };
 }
 
@@ -144,7 +148,8 @@ export interface SeasonResult {
   pump: PreparedPump;
   /** within max volume, able to run, heat-up and every month within the running time */
   suitable: boolean;
-  /** heat-up: days, running hours and electrical energy (Infinity when it cannot be done) */
+  /** heat-up: days, running hours (days × daily running hours), electrical energy (all Infinity when it
+   * cannot be done) and heat delivered */
   heatUpDays: number;
   heatUpHours: number;
   heatUpEnergy: number;
@@ -157,11 +162,14 @@ export interface SeasonResult {
   seasonalCop: number;
 }
 
+/** Hours at full output that give the same daily heat as the day's full and silent running. */
+export function equivalentHours(ctx: SeasonContext, pump: PreparedPump): number {
+  return ctx.fullHours + pump.spec.silent_factor * ctx.silentHours;
+}
+
 export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult {
-  const { query, fullHours, silentHours } = ctx;
-  const sf = pump.spec.silent_factor;
-  const equivalentHours = fullHours + sf * silentHours;
-  const runHours = fullHours + silentHours;
+  const { query, runHours } = ctx;
+  const dayHours = equivalentHours(ctx, pump);
   let suitable = query.volume <= pump.spec.max_volume;
 
   // heat-up, step by step
@@ -171,7 +179,7 @@ export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult 
   const cap = ctx.env.pool.heatCapacity;
   const start = new AirPoint(pump, ctx.boundary.t);
   for (let i = 0; i < ctx.stepMid.length; i++) {
-    const gain = start.runs ? start.heat(ctx.stepMid[i]) * equivalentHours : 0;
+    const gain = start.runs ? start.heat(ctx.stepMid[i]) * dayHours : 0;
     const net = gain - ctx.stepLoss[i] * 24;
     if (net <= 0) {
       days = Infinity;
@@ -204,7 +212,7 @@ export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult 
       months.push({ month: m, heat: demand, energy: demand > 0 ? Infinity : 0, enough: demand <= 0 });
       continue;
     }
-    const enough = demand <= perf.heat * equivalentHours * MONTH_DAYS[m] * (1 + 1e-12);
+    const enough = demand <= perf.heat * dayHours * MONTH_DAYS[m] * (1 + 1e-12);
     if (!enough) suitable = false;
     seasonHeat += demand;
     months.push({ month: m, heat: demand, energy: demand / perf.cop, enough });

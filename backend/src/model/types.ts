@@ -104,9 +104,9 @@ export interface PumpQuery {
   phase?: 1 | 3;
   /** price per kWh */
   elPrice: number;
-  /** hours per day, 0..24 */
+  /** running hours per day, 0..24 */
   maxRunTime: number;
-  /** hours per day, 0..24 */
+  /** of the running hours, those in silent mode (reduced output); more than maxRunTime counts as maxRunTime */
   silentHours: number;
 }
 
