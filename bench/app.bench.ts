@@ -156,7 +156,7 @@ async function run(): Promise<void> {
 
     const homes: number[] = [];
     const statics: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 9; i++) {
       statics.push(await fcp(browser, `${base}/${staticName}`, async () => {}));
       homes.push(await fcp(browser, `${base}/`, homeReady));
     }
