@@ -240,6 +240,17 @@ test.describe('screen transitions', () => {
   });
 });
 
+test('after a reload on the country screen one back press leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await ready(page);
+  await page.getByRole('button', { name: 'GET STARTED' }).tap();
+  await expect(page.locator('country-selection .flag')).toHaveCount(13);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'GET STARTED' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('the app is installable: a web app manifest with 192 and 512 pixel icons', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

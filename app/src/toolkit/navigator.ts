@@ -175,6 +175,8 @@ export class Navigator {
       );
       return;
     }
+    // After a reload the page may sit on a guard entry of its previous life: it serves as ours.
+    this.guarded = (history.state as { tkGuard?: boolean } | null)?.tkGuard === true;
     window.addEventListener('popstate', () => {
       if (!this.guarded) return;
       this.guarded = false;
