@@ -8,6 +8,8 @@ afterEach(() => {
 
 describe('message dialogs', () => {
   it('stack with the last on top; a tap outside closes only the top one, a tap on the text does not', () => {
+    const screen = document.createElement('div');
+    document.body.append(screen);
     const first = showMessage('First message');
     const second = showMessage('Second message');
     const layer = document.getElementById('tk-overlays')!;
@@ -15,9 +17,13 @@ describe('message dialogs', () => {
     expect(second.querySelector('[role="dialog"]')!.textContent).toBe('Second message');
     second.querySelector<HTMLElement>('.tk-dialog')!.click();
     expect(second.isConnected).toBe(true);
+    expect(screen.inert).toBe(true);
     second.click();
     expect(second.isConnected).toBe(false);
     expect(first.isConnected).toBe(true);
+    expect(screen.inert).toBe(true);
+    first.click();
+    expect(screen.inert).toBe(false);
   });
 });
 

@@ -38,10 +38,31 @@ export function showMessage(text: string): HTMLElement {
   box.textContent = text;
   backdrop.append(box);
   backdrop.addEventListener('click', (e) => {
-    if (e.target === backdrop) backdrop.remove();
+    if (e.target !== backdrop) return;
+    backdrop.remove();
+    releaseModal();
   });
-  layer().append(backdrop);
+  const host = layer();
+  host.append(backdrop);
+  holdModal(host);
   return backdrop;
+}
+
+// While a dialog is open, everything else on the page is out of reach (pointer, keyboard, assistive tech).
+const madeInert = new Set<HTMLElement>();
+
+function holdModal(host: HTMLElement): void {
+  for (const el of Array.from(document.body.children)) {
+    if (el === host || !(el instanceof HTMLElement) || el.inert) continue;
+    el.inert = true;
+    madeInert.add(el);
+  }
+}
+
+function releaseModal(): void {
+  if (document.querySelector('.tk-dialog-backdrop')) return;
+  for (const el of madeInert) el.inert = false;
+  madeInert.clear();
 }
 
 let currentToast: { el: HTMLElement; timer: number } | null = null;
