@@ -271,6 +271,10 @@ test('the app is installable: a web app manifest with 192 and 512 pixel icons', 
     expect(image.ok()).toBe(true);
     expect(image.headers()['content-type']).toBe('image/png');
   }
+  // Chromium's own verdict; test browsers are always incognito, which is the one objection allowed.
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
 for (const [platform, userAgent, primary, swatch] of [
