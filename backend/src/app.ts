@@ -131,6 +131,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
+      // the build writes .br/.gz beside each bundle, data file and page
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'deny',
       setHeaders: (reply, path) => {
