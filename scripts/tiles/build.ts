@@ -8,7 +8,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { feature, mesh } from 'topojson-client';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Feature, Geometry } from 'geojson';
 import { sourceDigest } from '../../backend/src/geo/tiles/data.js';
 import { GRID, encode, landRings, lines, polygonsOf, regionLines, type Unit } from './geometry.js';
@@ -24,11 +23,15 @@ interface Level {
   admin: number[][];
 }
 
+// The topology type as topojson-client takes it, with the two objects of world-atlas.
+type WorldTopology = Parameters<typeof mesh>[0] & {
+  objects: { countries: Parameters<typeof mesh>[1]; land: Parameters<typeof feature>[1] };
+};
+
 function worldLevel(file: string, maxZoom: number): Omit<Level, 'admin'> {
-  const topo = JSON.parse(readFileSync(join(root, 'backend/data/geo', file), 'utf8')) as unknown as Topology<{
-    countries: GeometryCollection;
-    land: GeometryCollection;
-  }>;
+  const topo = JSON.parse(
+    readFileSync(join(root, 'backend/data/geo', file), 'utf8'),
+  ) as unknown as WorldTopology;
   const land = feature(topo, topo.objects.land);
   const landFeatures = 'features' in land ? land.features : [land];
   return {
