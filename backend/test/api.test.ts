@@ -82,7 +82,7 @@ describe('pump search', () => {
   it('reads the optional settings and the form encoding of the app', async () => {
     calls.length = 0;
     const q =
-      `volume=+48+&avg_depth=1.5e0&country=UK&region=LDN&start_month=6&end_month=6&desired_temp=30` +
+      `volume=+48+&avg_depth=1.5e0&country=UK&region=LDN&start_month=6&end_month=8&desired_temp=30` +
       `&cover_material=NONE&wall_material=CON&phase=3&el_price=0.25&max_run_time=10&silent_mode=4`;
     const r = await s.app.inject({ url: `/api/v1/heatpumps/?${q}` });
     expect(r.statusCode).toBe(200);
@@ -92,7 +92,7 @@ describe('pump search', () => {
       country: 'UK',
       region: 'LDN',
       startMonth: 6,
-      endMonth: 6,
+      endMonth: 8,
       desiredTemp: 30,
       coverCode: 'NONE',
       wallCode: 'CON',

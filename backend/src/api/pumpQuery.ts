@@ -147,8 +147,7 @@ export function checkPumpQuery(pairs: readonly QueryPair[], catalogue: QueryCata
 
     const startMonth = month('start_month', get('start_month'));
     const endMonth = month('end_month', get('end_month'));
-    if (startMonth > endMonth)
-      throw new Reject('end_month', `"end_month" must not come before "start_month"`);
+    if (startMonth >= endMonth) throw new Reject('end_month', `"end_month" must come after "start_month"`);
 
     const t = limits.desiredTemp;
     const desiredTemp = range(
