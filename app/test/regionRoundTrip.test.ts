@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { _RegionSelectionState, NO_REGION_MATCH } from '../src/RegionSelection';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { countryCodes, readPoint, regionsOf } from '../src/Helpers/Catalogue';
@@ -101,5 +101,63 @@ describe('region round trip', () => {
     );
     expect(misses).toEqual([]);
     expect(hits).toBe(total - Object.keys(unreachable).length);
+  });
+});
+
+// Taps away from the regions' own positions: the phone's geocoder names decide where they can.
+describe('region taps across the countries', () => {
+  const catalogue = parseJson(readFileSync(catalogueFile, 'utf8')) as JsonObject;
+  const geocoder = offlineGeocoder({ load: () => readFile(geocoderFile, 'utf8') });
+  let web: Injector;
+  beforeAll(async () => {
+    web = await standIn(MapConfig.mapAccessToken);
+  });
+  afterAll(() => web.close());
+
+  it.each([
+    ['NL', 'Den Helder', 52.93, 4.76, 'NH'],
+    ['NL', 'Maastricht', 50.85, 5.69, 'LI'],
+    ['DE', 'Munich', 48.14, 11.58, 'BY'],
+    ['DE', 'Cologne', 50.94, 6.96, 'NW'],
+    ['DE', 'Rostock', 54.09, 12.13, 'MV'],
+    ['UK', 'Cardiff', 51.48, -3.18, 'WAL'],
+    ['UK', 'Kendal', 54.33, -2.75, 'NW'],
+    ['DK', 'Odense', 55.4, 10.39, 'FYN'],
+    ['DK', 'Aalborg', 57.05, 9.92, 'NJY'],
+    ['SE', 'Kalmar', 56.66, 16.36, 'SM'],
+    ['SE', 'Visby', 57.64, 18.3, 'GO'],
+    ['NO', 'Bergen', 60.39, 5.32, 'VL'],
+    ['NO', 'Tromsø', 69.65, 18.96, 'NN'],
+    ['CH', 'Lugano', 46.0, 8.95, 'TI'],
+    ['CH', 'St. Gallen', 47.42, 9.37, 'SG'],
+    ['MT', 'Victoria, Gozo', 36.044, 14.24, 'GZ'],
+    ['MT', 'Mdina', 35.886, 14.403, 'ML'],
+    ['IE', 'Bantry, County Cork', 51.68, -9.45, 'M'],
+    ['IE', 'Skibbereen, County Cork', 51.55, -9.26, 'M'],
+    ['IE', 'Killybegs, County Donegal', 54.63, -8.45, 'U'],
+    ['IE', 'Drumshanbo, County Leitrim', 54.05, -8.04, 'C'],
+    ['IE', 'south of Kilkenny', 52.37, -7.17, 'L'],
+    ['PL', 'Gdańsk', 54.35, 18.65, 'PM'],
+    ['PL', 'Zakopane', 49.3, 19.95, 'MA'],
+  ])('%s: a tap at %s (%f, %f) chooses %s', async (country, _place, lat, lon, expected) => {
+    const record = new SearchParams([['_selectedCountry', country]]);
+    record.setCatalogue(catalogue);
+    const { services, log } = fakeServices();
+    services.geocoder = geocoder;
+    services.http = {
+      async get(url: string): Promise<HttpResponse> {
+        const u = new URL(url);
+        const res = await web.inject({ method: 'GET', url: u.pathname + u.search });
+        return { status: res.statusCode, body: new Uint8Array(res.rawPayload) };
+      },
+    };
+    const state = new _RegionSelectionState(record, services, () => {});
+    state.afterFirstDraw();
+    const other = [...regionsOf(catalogue, country).keys()].find((c) => c !== expected)!;
+    state.onRegionTap(other);
+    state.onMapTap({ lat, lon });
+    await waitFor(() => !state.lookupRunning);
+    expect(log.toasts).toEqual([]);
+    expect(state.currentRegion).toBe(expected);
   });
 });

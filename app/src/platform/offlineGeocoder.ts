@@ -36,6 +36,11 @@ const LOCALITY_KM = 30;
 const COAST_KM = 5;
 const CELL = 0.25;
 
+/** Irish counties as a phone's geocoder writes them: "County Cork" -> "Co. Cork". */
+function deviceAdminName(country: string, admin: string): string {
+  return country === 'IE' ? admin.replace(/^County /, 'Co. ') : admin;
+}
+
 function kmPerDegree(lat: number): [number, number] {
   return [111.32 * Math.cos((lat * Math.PI) / 180), 110.57];
 }
@@ -130,7 +135,7 @@ export class OfflineGeocoderData {
     const s = pack.scale;
     const units: Unit[] = pack.units.map((u) => ({
       country: u.c,
-      admin: u.a,
+      admin: deviceAdminName(u.c, u.a),
       subAdmin: u.s,
       box: [u.b[0] / s, u.b[1] / s, u.b[2] / s, u.b[3] / s],
       rings: u.r.map((deltas) => {
