@@ -145,18 +145,37 @@ describe('pump search', () => {
 
   it('serves a repeated query from its cache, and asks again on another day', async () => {
     const seen: PumpQuery[] = [];
-    let day = new Date(2026, 0, 10);
+    let day = new Date('2026-01-10T08:00:00Z');
     const t = await testServer({ search: echoSearch(seen), now: () => day });
     try {
       const url = `/api/v1/heatpumps/?${base}`;
       await t.app.inject({ url });
       await t.app.inject({ url: `/api/v1/heatpumps/?${base.replace('48.00', '48')}` });
       expect(seen).toHaveLength(1);
-      day = new Date(2026, 0, 11);
+      day = new Date('2026-01-11T08:00:00Z');
       const r = await t.app.inject({ url });
       expect(seen).toHaveLength(2);
       expect(r.json().horizontal_phase_230[0].turn_on_date).toBe('2026-01-11');
     } finally {
+      await t.close();
+    }
+  });
+
+  it('starts a new day of the cache at midnight UTC, whatever the zone of the machine', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Pacific/Kiritimati'; // UTC+14: both instants below fall on 11 January there
+    const seen: PumpQuery[] = [];
+    let day = new Date('2026-01-10T23:30:00Z');
+    const t = await testServer({ search: echoSearch(seen), now: () => day });
+    try {
+      const url = `/api/v1/heatpumps/?${base}`;
+      expect((await t.app.inject({ url })).json().horizontal_phase_230[0].turn_on_date).toBe('2026-01-10');
+      day = new Date('2026-01-11T00:30:00Z');
+      expect((await t.app.inject({ url })).json().horizontal_phase_230[0].turn_on_date).toBe('2026-01-11');
+      expect(seen).toHaveLength(2);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
       await t.close();
     }
   });

@@ -121,21 +121,39 @@ describe('choice of the three pumps', () => {
           const find = (id: string | null) => suitable.find((r) => r.pump.spec.perfion_id === id)!;
           const chosen = list.map((p) => find(p.perfion_id));
           chosen.forEach((r) => expect(r).toBeDefined());
-          const rest = (n: number) => suitable.filter((r) => !chosen.slice(0, n).includes(r));
-          if (chosen[0]) {
-            for (const r of rest(1)) expect(r.seasonalCop).toBeLessThanOrEqual(chosen[0].seasonalCop);
-          }
+          const except = (...taken: typeof chosen) => suitable.filter((r) => !taken.includes(r));
+          const price = (r: (typeof suitable)[number]) => r.pump.spec.price;
           const life = (r: (typeof suitable)[number]) =>
-            r.pump.spec.price + LIFETIME_SEASONS * r.totalEnergy * q.elPrice;
-          if (chosen[1]) for (const r of rest(2)) expect(life(r)).toBeGreaterThanOrEqual(life(chosen[1]));
-          if (chosen[2]) {
-            for (const r of rest(3))
-              expect(r.pump.spec.price).toBeGreaterThanOrEqual(chosen[2].pump.spec.price);
+            price(r) + LIFETIME_SEASONS * r.totalEnergy * q.elPrice;
+          const [best, second, third] = chosen;
+          if (best) for (const r of except(best)) expect(r.seasonalCop).toBeLessThanOrEqual(best.seasonalCop);
+          // the last of the list is the cheapest pump that the "Best" leaves
+          const last = chosen.length > 1 ? chosen[chosen.length - 1] : undefined;
+          if (last) for (const r of except(best)) expect(price(r)).toBeGreaterThanOrEqual(price(last));
+          if (third) {
+            expect(price(second)).toBeGreaterThanOrEqual(price(third));
+            for (const r of except(best, third)) expect(life(r)).toBeGreaterThanOrEqual(life(second));
           }
         }
       }),
       { numRuns: 80 },
     );
+  });
+
+  it('tags the cheapest pump that can do the job "Economic", even when it is also the best balance', () => {
+    // 30 m³ in Drenthe, June to August at 27 °C: the cheapest horizontal single-phase pump that fits,
+    // the Eco 7.5, also has the lowest life cost
+    const q: PumpQuery = {
+      ...baseQuery,
+      country: 'NL',
+      region: 'DR',
+      volume: 30,
+      startMonth: 6,
+      endMonth: 8,
+      desiredTemp: 27,
+    };
+    const list = search(q).horizontal_phase_230;
+    expect(list.map((p) => p.name)).toEqual(['Breeze Pro 9', 'Breeze Inverter 6', 'Breeze Eco 7.5']);
   });
 
   it('the default Utrecht query gives three pumps in every list, the best with the highest COP', () => {

@@ -207,6 +207,13 @@ describe('malformed queries', () => {
     fc.string({ maxLength: 10 }).map((x) => x.replace(/[#\s]/g, '')),
   );
 
+  it('names the first parameter beyond the limit of a crowded query', async () => {
+    const extra = Array.from({ length: 70 }, (_, i) => `x${i}=1`).join('&');
+    const r = await s.app.inject({ url: `/api/v1/heatpumps/?${extra}` });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ parameter: 'x64', reason: 'more than 64 parameters' });
+  });
+
   it('never answer 5xx, and every 400 is JSON naming a parameter', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(piece, { maxLength: 16 }), async (pieces) => {

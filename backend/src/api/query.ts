@@ -39,11 +39,17 @@ export function parseQuery(url: string, maxPairs = 64): ParsedQuery {
   const pairs: QueryPair[] = [];
   for (const piece of url.slice(q + 1).split('&')) {
     if (piece === '') continue;
-    if (pairs.length >= maxPairs)
-      return { ok: false, parameter: '', reason: `more than ${maxPairs} parameters` };
     const eq = piece.indexOf('=');
     const rawKey = eq < 0 ? piece : piece.slice(0, eq);
     const key = decodeComponent(rawKey);
+    if (pairs.length >= maxPairs) {
+      // named by the first pair beyond the limit
+      return {
+        ok: false,
+        parameter: (key ?? rawKey).slice(0, 40),
+        reason: `more than ${maxPairs} parameters`,
+      };
+    }
     const value = eq < 0 ? '' : decodeComponent(piece.slice(eq + 1));
     if (key === null) return { ok: false, parameter: rawKey.slice(0, 40), reason: 'broken percent-encoding' };
     if (value === null) return { ok: false, parameter: key.slice(0, 40), reason: 'broken percent-encoding' };

@@ -31,9 +31,9 @@ export function mediaOrigin(request: FastifyRequest, publicUrl: string | null): 
   return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 
-function localDate(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+/** The calendar day (UTC) of an instant: the model dates the switch-on by UTC days. */
+function utcDay(d: Date): string {
+  return d.toISOString().slice(0, 10);
 }
 
 /** Image paths of the model are relative to the media root; the app needs whole addresses. */
@@ -76,7 +76,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   app.get('/api/v1/heatpumps/', (request, reply) => {
     const today = now();
     const origin = mediaOrigin(request, opts.publicUrl);
-    const day = localDate(today);
+    const day = utcDay(today);
     // The catalogue does not change while the server runs: the same address on the same day gets the same answer.
     const rawKey = `${day}|${origin}|${request.url}`;
     const known = byAddress.get(rawKey);

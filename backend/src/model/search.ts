@@ -58,19 +58,21 @@ function runningCost(r: SeasonResult, price: number): number {
 }
 
 /**
- * Up to three different suitable pumps: the best seasonal COP (then the higher price), the lowest price
- * plus running cost over the pump's life, the lowest price.
+ * Up to three different suitable pumps, in tag order: the best seasonal COP (then the higher price), the
+ * lowest price plus running cost over the pump's life, the lowest price. The cheapest pump is taken before
+ * the balance, so that the last of three is always the cheapest pump the other two leave.
  */
 export function pickThree(results: SeasonResult[], price: number): SeasonResult[] {
   const pool = results.filter((r) => r.suitable);
   const picked: SeasonResult[] = [];
-  const take = (better: (a: SeasonResult, b: SeasonResult) => number) => {
+  const take = (better: (a: SeasonResult, b: SeasonResult) => number): SeasonResult | undefined => {
     let best: SeasonResult | undefined;
     for (const r of pool) {
       if (picked.includes(r)) continue;
       if (!best || better(r, best) < 0) best = r;
     }
     if (best) picked.push(best);
+    return best;
   };
   const byId = (a: SeasonResult, b: SeasonResult) =>
     a.pump.spec.perfion_id < b.pump.spec.perfion_id
@@ -78,11 +80,18 @@ export function pickThree(results: SeasonResult[], price: number): SeasonResult[
       : a.pump.spec.perfion_id > b.pump.spec.perfion_id
         ? 1
         : 0;
-  take((a, b) => b.seasonalCop - a.seasonalCop || b.pump.spec.price - a.pump.spec.price || byId(a, b));
   const lifeCost = (r: SeasonResult) => r.pump.spec.price + LIFETIME_SEASONS * runningCost(r, price);
-  take((a, b) => lifeCost(a) - lifeCost(b) || a.pump.spec.price - b.pump.spec.price || byId(a, b));
-  take((a, b) => a.pump.spec.price - b.pump.spec.price || a.totalEnergy - b.totalEnergy || byId(a, b));
-  return picked;
+  const best = take(
+    (a, b) => b.seasonalCop - a.seasonalCop || b.pump.spec.price - a.pump.spec.price || byId(a, b),
+  );
+  const cheapest = take(
+    (a, b) => a.pump.spec.price - b.pump.spec.price || a.totalEnergy - b.totalEnergy || byId(a, b),
+  );
+  const balance = take(
+    (a, b) => lifeCost(a) - lifeCost(b) || a.pump.spec.price - b.pump.spec.price || byId(a, b),
+  );
+  // with only two, the second is the cheapest of the rest, which is then also the best balance left
+  return [best, balance, cheapest].filter((r): r is SeasonResult => r !== undefined);
 }
 
 export function graphRows(r: SeasonResult, price: number): GraphRow[] {
