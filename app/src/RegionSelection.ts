@@ -285,7 +285,7 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
       .map-area {
         position: relative;
         flex: none;
-        height: 76vh;
+        height: 76dvh;
       }
       tk-map {
         position: absolute;
@@ -294,9 +294,9 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
       .progress {
         position: absolute;
         top: 0;
-        left: 5vw;
-        width: 90vw;
-        height: 6vh;
+        left: 5dvw;
+        width: 90dvw;
+        height: 6dvh;
         overflow: hidden;
         z-index: 6;
         display: flex;
@@ -324,14 +324,14 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
         margin: 8px;
       }
       .buttons img {
-        width: 12vw;
-        height: 12vw;
+        width: 12dvw;
+        height: 12dvw;
         max-width: 64px;
         max-height: 64px;
       }
       tk-strip {
         flex: none;
-        height: 11.5vh;
+        height: 11.5dvh;
       }
       .region {
         flex: none;
@@ -341,14 +341,14 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
         padding: 0 10px;
       }
       .region .image-button img {
-        height: 7vh;
+        height: 7dvh;
         width: auto;
-        max-width: 20vw;
+        max-width: 20dvw;
         object-fit: contain;
       }
       .name {
-        width: 20vw;
-        height: 3.2vh;
+        width: 20dvw;
+        height: 3.2dvh;
         display: flex;
         align-items: center;
         justify-content: center;
