@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type StackScreen } from '../src/toolkit/navigator';
 import { cssEase } from '../src/toolkit/widgets';
+import { showMessage } from '../src/toolkit/overlays';
 import { decodeUtf8 } from '../src/platform/http';
 import { settle } from './fakeServices';
 
@@ -80,5 +81,29 @@ describe('navigator', () => {
     nav.remove(nav.top!);
     expect(nav.depth).toBe(1);
     expect(nav.back()).toBe(false);
+  });
+
+  it('back closes the message dialog on top first, one per press, and leaves the screens alone', () => {
+    const nav = new Navigator();
+    nav.mount(document.createElement('div'), screenEl('home'));
+    let handled = 0;
+    void nav.push(
+      screenEl('own', () => {
+        handled++;
+        return true;
+      }),
+      'forward',
+    );
+    const first = showMessage('First');
+    const second = showMessage('Second');
+    expect(nav.back()).toBe(true);
+    expect(second.isConnected).toBe(false);
+    expect(first.isConnected).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(first.isConnected).toBe(false);
+    expect(handled).toBe(0);
+    expect(nav.depth).toBe(2);
+    expect(nav.back()).toBe(true);
+    expect(handled).toBe(1);
   });
 });

@@ -96,6 +96,21 @@ test.describe('country screen', () => {
       .toBeCloseTo(Math.min(max, 11 * 0.2 * W), 0);
   });
 
+  test('a touch on the flag strip stops its animated scroll where it is', async ({ page }) => {
+    const screen = await openCountryScreen(page);
+    const strip = screen.locator('tk-strip');
+    await tapMapAt(page, 62.5, 16.0); // Sweden, far along the strip
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(5);
+    const box = (await strip.boundingBox())!;
+    // Above the flags, clear of the map's edge.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.15);
+    const held = await strip.evaluate((el) => el.scrollLeft);
+    await page.waitForTimeout(2300);
+    const W = page.viewportSize()!.width;
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeLessThan(held + 0.1 * W);
+    await expect(flag(page, 'SE').locator('img')).toHaveAttribute('src', 'assets/sweden_active.png');
+  });
+
   test('a tap outside the listed countries chooses none; next then asks for a country for 5 seconds', async ({
     page,
   }) => {
@@ -223,6 +238,29 @@ test.describe('country screen', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
     expect(await centre()).toBe(before);
+    release();
+    await expect(flag(page, 'DE').locator('img')).toHaveAttribute('src', 'assets/germany_active.png');
+  });
+
+  test('two quick taps far apart are two taps: the first looks up, the second shows "Please wait"', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/country-coder|geocoder\.json/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screen = await openCountryScreen(page);
+    // Same longitude: one above the other on the screen, far too far apart for a double tap.
+    await tapMapAt(page, 51.2, 10.4);
+    await tapMapAt(page, 44.6, 10.4);
+    await expect(page.getByText('Please wait')).toBeVisible();
+    expect(
+      await screen.evaluate(
+        (el) => (el as unknown as { state: { lookupRunning: boolean } }).state.lookupRunning,
+      ),
+    ).toBe(true);
     release();
     await expect(flag(page, 'DE').locator('img')).toHaveAttribute('src', 'assets/germany_active.png');
   });

@@ -52,6 +52,8 @@ function pinElement(): HTMLElement {
 
 /** A tap waits this long for a second one, which would make it a double-tap zoom. */
 const DOUBLE_TAP_MS = 300;
+/** ...and no farther away than this, in pixels. */
+const DOUBLE_TAP_DISTANCE = 30;
 
 /** MapLibre counts zoom in 512-pixel worlds; the usual slippy-map levels count 256-pixel tiles. */
 const ZOOM_OFFSET = 1;
@@ -83,7 +85,7 @@ export class MapView extends LitElement implements Coverable {
   private camera: Camera | null = null;
   private covered = false;
   private generation = 0;
-  private pendingTap: { at: number; x: number; timer: number } | null = null;
+  private pendingTap: { at: number; x: number; y: number; point: LatLon; timer: number } | null = null;
 
   static override styles = css`
     :host {
@@ -206,23 +208,21 @@ export class MapView extends LitElement implements Coverable {
       if (pinEl.contains(e.originalEvent.target as Node)) return;
       const pending = this.pendingTap;
       const now = performance.now();
-      if (
-        pending &&
-        now - pending.at < DOUBLE_TAP_MS &&
-        pending.x - e.point.x < 40 &&
-        e.point.x - pending.x < 40
-      ) {
-        // The second tap of a double tap: the map zooms, no tap is reported.
+      if (pending) {
         clearTimeout(pending.timer);
         this.pendingTap = null;
-        return;
+        const near = Math.hypot(pending.x - e.point.x, pending.y - e.point.y) < DOUBLE_TAP_DISTANCE;
+        // The second tap of a double tap: the map zooms, no tap is reported.
+        if (near && now - pending.at < DOUBLE_TAP_MS) return;
+        // Too far from the waiting tap for a double tap: that one was a tap of its own.
+        this.tap(pending.point);
       }
       const point = { lat: e.lngLat.lat, lon: e.lngLat.lng };
       const timer = window.setTimeout(() => {
         this.pendingTap = null;
         this.tap(point);
       }, DOUBLE_TAP_MS);
-      this.pendingTap = { at: now, x: e.point.x, timer };
+      this.pendingTap = { at: now, x: e.point.x, y: e.point.y, point, timer };
     });
     // A gesture (double-tap zoom, drag, pinch) that starts while a tap waits makes it no tap.
     const cancelTap = (): void => {

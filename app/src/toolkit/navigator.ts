@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Direction } from './services';
+import { closeTopDialog } from './overlays';
 
 /** What the navigator asks of a screen element; both are optional. */
 export interface StackScreen extends HTMLElement {
@@ -98,8 +99,9 @@ export class Navigator {
     this.scheduleSync();
   }
 
-  /** The device's back: the top screen's own handling, else pop it; false when only the first screen is left. */
+  /** The device's back: closes an open dialog, else the top screen's own handling, else pop it; false when only the first screen is left. */
   back(): boolean {
+    if (closeTopDialog()) return true;
     const top = this.entries.at(-1);
     if (!top) return false;
     if (top.el.handleBack?.()) return true;

@@ -39,13 +39,26 @@ export function showMessage(text: string): HTMLElement {
   backdrop.append(box);
   backdrop.addEventListener('click', (e) => {
     if (e.target !== backdrop) return;
-    backdrop.remove();
-    releaseModal();
+    closeDialog(backdrop);
   });
   const host = layer();
   host.append(backdrop);
   holdModal(host);
   return backdrop;
+}
+
+function closeDialog(backdrop: Element): void {
+  backdrop.remove();
+  releaseModal();
+}
+
+/** The device's back closes the dialog on top, as a tap outside it would; false when none is open. */
+export function closeTopDialog(): boolean {
+  const dialogs = document.querySelectorAll(`#${LAYER_ID} > .tk-dialog-backdrop`);
+  const top = dialogs.item(dialogs.length - 1);
+  if (!top) return false;
+  closeDialog(top);
+  return true;
 }
 
 // While a dialog is open, everything else on the page is out of reach (pointer, keyboard, assistive tech).

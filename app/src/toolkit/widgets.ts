@@ -79,6 +79,14 @@ export class Strip extends LitElement {
   `;
   private frame = 0;
 
+  constructor() {
+    super();
+    // The user's own scrolling takes over from a running animation.
+    const stop = (): void => cancelAnimationFrame(this.frame);
+    for (const type of ['pointerdown', 'touchstart', 'wheel'])
+      this.addEventListener(type, stop, { passive: true });
+  }
+
   protected override render(): unknown {
     return html`<div class="row"><slot></slot></div>`;
   }
