@@ -126,6 +126,50 @@ test.describe('region screen', () => {
     await expect(country.locator('.name.chosen')).toHaveText('Denmark');
   });
 
+  test('sizes, texts and colours of the screen follow the screen size', async ({ page }) => {
+    const region = await openRegionScreen(page, 'Germany');
+    const { width: W, height: H } = page.viewportSize()!;
+    const box = async (l: Locator) => (await l.boundingBox())!;
+    await expect(region.locator('.title')).toHaveText('Province');
+    await expect(region.locator('.map-label')).toHaveText('Select Province');
+    expect((await box(region.locator('.map-area'))).height).toBeCloseTo(0.76 * H, 0);
+    expect((await box(region.locator('tk-strip'))).height).toBeCloseTo(0.115 * H, 0);
+    const progress = await box(region.locator('.progress'));
+    expect(progress.width).toBeCloseTo(0.9 * W, 0);
+    expect(progress.height).toBeCloseTo(0.06 * H, 0);
+    expect(progress.x + progress.width / 2).toBeCloseTo(W / 2, 0);
+    await expect(region.locator('.progress img')).toHaveAttribute('src', /progressTwo\.png$/);
+    const label = await box(region.locator('.map-label'));
+    expect(label.width).toBeCloseTo(W, 0);
+    const names = region.locator('.region .name');
+    const first = await box(names.first());
+    expect(first.width).toBeCloseTo(0.2 * W, 0);
+    expect(first.height).toBeCloseTo(0.032 * H, 0);
+    const style = (l: Locator) =>
+      l.evaluate((el) => {
+        const c = getComputedStyle(el);
+        return { size: c.fontSize, weight: c.fontWeight, color: c.color, family: c.fontFamily };
+      });
+    expect(await style(regionItem(region, 'BW').locator('.name'))).toEqual({
+      size: '8.5px',
+      weight: '700',
+      color: 'rgb(0, 0, 0)',
+      family: expect.stringMatching(/^Montserrat/),
+    });
+    expect((await style(regionItem(region, 'BY').locator('.name'))).color).toBe('rgb(196, 197, 202)');
+    // the row of the two buttons sits 10 units from the map area's right and bottom edges, next last
+    const area = await box(region.locator('.map-area'));
+    const row = await box(region.locator('.buttons'));
+    expect(area.x + area.width - (row.x + row.width)).toBeCloseTo(10, 0);
+    expect(area.y + area.height - (row.y + row.height)).toBeCloseTo(10, 0);
+    const next = await box(region.getByRole('button', { name: 'next' }));
+    const previous = await box(region.getByRole('button', { name: 'previous' }));
+    expect(next.x + next.width).toBeCloseTo(row.x + row.width, 0);
+    // 8 units around the previous button
+    expect(previous.x - row.x).toBeCloseTo(8, 0);
+    expect(next.x - (previous.x + previous.width)).toBeCloseTo(8, 0);
+  });
+
   // Zoom levels compared with one another, so the test holds for any zoom numbering of the map library.
   test('the map opens at the zoom of its country and cannot be zoomed out below its minimum', async ({
     page,
