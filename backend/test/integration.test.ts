@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { readConfig } from '../src/config.js';
+import { pumps } from './modelFixtures.js';
 
 let app: FastifyInstance;
 let dir: string;
@@ -64,5 +65,104 @@ describe('shipped catalogue', () => {
     const wall = (await app.inject({ url: '/api/v1/construction/materials/' })).json() as { code: string }[];
     expect(cover.map((m) => m.code)).toContain('PVC');
     expect(wall.map((m) => m.code)).toContain('POP');
+  });
+});
+
+interface Row {
+  month: string;
+  hrs_run: number;
+  cost: number;
+}
+interface Answered {
+  perfion_id: string;
+  hours_taken: number;
+  turn_on_date: string;
+  graph_data: Row[];
+}
+
+describe('realistic searches', () => {
+  const day = 86400000;
+  const priceOf = new Map(pumps.map((p) => [p.perfion_id, p.price]));
+  // [what, query, default price, kWh per m³ in July: at least, at most]
+  const cases: [string, string, number, number, number][] = [
+    [
+      'Utrecht, 30 m³, June to August at 27 °C',
+      'volume=30&avg_depth=1.50&country=NL&region=UT&start_month=6&end_month=8&desired_temp=27',
+      0.17,
+      1,
+      8,
+    ],
+    [
+      'Málaga, 50 m³, April to October at 28 °C',
+      'volume=50&avg_depth=1.50&country=ES&region=MA&start_month=4&end_month=10&desired_temp=28',
+      0.25,
+      0.3,
+      5,
+    ],
+    [
+      'Oslo, 40 m³, June to August at 26 °C',
+      'volume=40&avg_depth=1.50&country=NO&region=OL&start_month=6&end_month=8&desired_temp=26',
+      1.96,
+      1,
+      8,
+    ],
+    [
+      'Malta, 25 m³, all year at 28 °C',
+      'volume=25&avg_depth=1.50&country=MT&region=ML&start_month=1&end_month=12&desired_temp=28',
+      0.17,
+      0.3,
+      5,
+    ],
+  ];
+  const july = new Map<string, number>();
+
+  it.each(cases)(
+    '%s: three pumps a list, figures a pool owner can believe',
+    async (what, query, price, lo, hi) => {
+      const r = await app.inject({ url: `/api/v1/heatpumps/?${query}` });
+      expect(r.statusCode).toBe(200);
+      const q = new URLSearchParams(query);
+      const volume = Number(q.get('volume'));
+      const start = Number(q.get('start_month'));
+      const end = Number(q.get('end_month'));
+      const today = Date.parse(new Date().toISOString().slice(0, 10));
+      for (const [key, list] of Object.entries(r.json() as Record<string, Answered[]>)) {
+        expect(list, key).toHaveLength(3);
+        expect(new Set(list.map((p) => p.perfion_id)).size).toBe(3);
+        // "Economic" is never dearer than "Cost Efficient"
+        expect(priceOf.get(list[2].perfion_id)!).toBeLessThanOrEqual(priceOf.get(list[1].perfion_id)!);
+        for (const p of list) {
+          const rows = p.graph_data;
+          expect(rows).toHaveLength(end - start + 1);
+          // heat-up: within two weeks of 16 running hours, switched on before the season's first day
+          expect(p.hours_taken).toBeGreaterThan(0);
+          expect(p.hours_taken).toBeLessThanOrEqual(14 * 16);
+          const on = Date.parse(p.turn_on_date);
+          expect(on).toBeGreaterThanOrEqual(today);
+          const year = new Date(on).getUTCFullYear();
+          let first = Date.UTC(year, start - 1, 1);
+          if (first <= on) first = Date.UTC(year + 1, start - 1, 1);
+          expect((first - on) / day, p.turn_on_date).toBeLessThanOrEqual(15);
+          expect(first - today).toBeLessThan(381 * day);
+          for (const row of rows) {
+            expect(row.hrs_run).toBeGreaterThanOrEqual(0);
+            expect(Math.abs(row.cost - row.hrs_run * price)).toBeLessThanOrEqual(0.005 + 1e-9);
+          }
+          const jul = rows.find((x) => x.month === 'jul')!.hrs_run / volume;
+          expect(jul, `${what} ${key}`).toBeGreaterThanOrEqual(lo);
+          expect(jul).toBeLessThanOrEqual(hi);
+          // the first month carries the heat-up, more than the warmest month
+          expect(rows[0].hrs_run).toBeGreaterThan(rows.find((x) => x.month === 'jul')!.hrs_run);
+        }
+        july.set(
+          `${q.get('country')} ${key}`,
+          list[0].graph_data.find((x) => x.month === 'jul')!.hrs_run / volume,
+        );
+      }
+    },
+  );
+
+  it('asks more energy per m³ of an Oslo July than of a Málaga one', () => {
+    expect(july.get('NO horizontal_phase_230')!).toBeGreaterThan(july.get('ES horizontal_phase_230')!);
   });
 });
