@@ -108,6 +108,14 @@ describe('envelope requests', () => {
     expect(r.json().error).toBeTypeOf('string');
   });
 
+  it('answers 413 for a compressed body that unpacks beyond the size limit, and keeps nothing of it', async () => {
+    const before = (await s.app.inject({ url: '/crash-inbox.json' })).json().length;
+    const huge = envelope(id(7), event(id(7), 'Error', 'x'.repeat(3 * 1024 * 1024)));
+    const r = await post(withKey, gzipSync(Buffer.from(huge)), { 'content-encoding': 'gzip' });
+    expect(r.statusCode).toBe(413);
+    expect((await s.app.inject({ url: '/crash-inbox.json' })).json().length).toBe(before);
+  });
+
   it('answers the browser preflight', async () => {
     const r = await s.app.inject({
       method: 'OPTIONS',

@@ -110,6 +110,9 @@ export default async function inboxRoutes(app: FastifyInstance, opts: InboxOptio
         );
       } catch (e) {
         if (e instanceof EnvelopeError) return refuse(reply, 400, e.message);
+        if ((e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') {
+          return refuse(reply, 413, 'envelope too large once decompressed');
+        }
         const status = (e as { statusCode?: number }).statusCode === 415 ? 415 : 400;
         return refuse(reply, status, status === 415 ? (e as Error).message : 'body cannot be decoded');
       }
