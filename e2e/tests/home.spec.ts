@@ -74,6 +74,23 @@ test.describe('home screen', () => {
     expect(reports).toHaveLength(0);
   });
 
+  test('the device back closes the message, and only the message', async ({ page }) => {
+    await page.route(COUNTRIES, (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' }),
+    );
+    await page.goto('/');
+    const url = page.url();
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expect(page.getByRole('button', { name: 'GET STARTED' })).toBeVisible();
+    // The page beneath takes taps again.
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
   for (const [name, handle] of [
     ['no network', (route: import('@playwright/test').Route) => route.abort('internetdisconnected')],
     [

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Direction } from './services';
-import { closeTopDialog } from './overlays';
+import { DIALOG_OPENED, closeTopDialog, hasOpenDialog } from './overlays';
 
 /** What the navigator asks of a screen element; both are optional. */
 export interface StackScreen extends HTMLElement {
@@ -156,9 +156,10 @@ export class Navigator {
     }
   }
 
-  // One guard entry in the browser history so that a back press lands here while there is somewhere to go back to.
+  // One guard entry in the browser history so that a back press lands here while there is somewhere to go
+  // back to, or a dialog to close.
   private updateGuard(): void {
-    if (this.guarded || this.entries.length <= 1 || this.native) return;
+    if (this.guarded || this.native || (this.entries.length <= 1 && !hasOpenDialog())) return;
     history.pushState({ tkGuard: true }, '');
     this.guarded = true;
   }
@@ -179,6 +180,7 @@ export class Navigator {
     }
     // After a reload the page may sit on a guard entry of its previous life: it serves as ours.
     this.guarded = (history.state as { tkGuard?: boolean } | null)?.tkGuard === true;
+    window.addEventListener(DIALOG_OPENED, () => this.updateGuard());
     window.addEventListener('popstate', () => {
       if (!this.guarded) return;
       this.guarded = false;

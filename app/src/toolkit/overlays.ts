@@ -44,7 +44,15 @@ export function showMessage(text: string): HTMLElement {
   const host = layer();
   host.append(backdrop);
   holdModal(host);
+  window.dispatchEvent(new Event(DIALOG_OPENED));
   return backdrop;
+}
+
+/** Fired on `window` when a message dialog opens (the device's back then closes it). */
+export const DIALOG_OPENED = 'tk-dialog-opened';
+
+export function hasOpenDialog(): boolean {
+  return document.querySelector(`#${LAYER_ID} > .tk-dialog-backdrop`) !== null;
 }
 
 function closeDialog(backdrop: Element): void {
