@@ -356,9 +356,10 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
         font-size: 8.5px;
         font-weight: 700;
         line-height: 1.1;
-        overflow-wrap: anywhere;
         color: #c4c5ca;
-        overflow: hidden;
+        /* a long single word may reach into the item's side space rather than break */
+        overflow-x: visible;
+        overflow-y: clip;
       }
       .name.chosen {
         color: #000;

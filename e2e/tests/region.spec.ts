@@ -170,6 +170,20 @@ test.describe('region screen', () => {
     expect(next.x - (previous.x + previous.width)).toBeCloseTo(8, 0);
   });
 
+  test('on a small phone, one-word region names stay on one line', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const region = await openRegionScreen(page, 'Sweden');
+    const lines = (code: string) =>
+      regionItem(region, code)
+        .locator('.name')
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+    for (const code of ['SO', 'VG', 'OG', 'AN']) expect(await lines(code), code).toBe(1);
+  });
+
   // Zoom levels compared with one another, so the test holds for any zoom numbering of the map library.
   test('the map opens at the zoom of its country and cannot be zoomed out below its minimum', async ({
     page,
