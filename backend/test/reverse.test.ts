@@ -21,6 +21,31 @@ const url = (lonlat: string, country: string, accessToken = token) =>
   `/geocoding/v5/mapbox.places/${lonlat}.json?limit=1&access_token=${encodeURIComponent(accessToken)}&country=${country}`;
 
 describe('reverse geocoding stand-in', () => {
+  it('names the place and locality of the unit the point lies in, not ones across a border', async () => {
+    // a grid over the Netherlands and Belgium, including points close to province borders
+    const regionOf = (body: { features: { context: { id: string; text: string }[] }[] }) =>
+      body.features[0]?.context.find((c) => c.id.startsWith('region.'))?.text;
+    let checked = 0;
+    for (const [country, lat0, lon0] of [
+      ['NL', 51.4, 4.0],
+      ['BE', 50.2, 3.0],
+    ] as const)
+      for (let i = 0; i < 8; i++)
+        for (let j = 0; j < 8; j++) {
+          const lat = lat0 + i * 0.22;
+          const lon = lon0 + j * 0.38;
+          const r = await get(url(`${lon.toFixed(4)},${lat.toFixed(4)}`, country));
+          const f = r.body.features[0];
+          if (!f) continue;
+          const [plon, plat] = f.center as [number, number];
+          const back = await get(url(`${plon.toFixed(4)},${plat.toFixed(4)}`, country));
+          if (!back.body.features[0]) continue; // a coastal place just outside the simplified outline
+          expect(regionOf(back.body), `${lat},${lon} -> ${f.text}`).toBe(regionOf(r.body));
+          checked++;
+        }
+    expect(checked).toBeGreaterThan(40);
+  });
+
   it('answers a point in the country in the service layout', async () => {
     const r = await get(url('4.8952,52.3702', 'NL'));
     expect(r.status).toBe(200);

@@ -223,7 +223,21 @@ export class ReverseData {
     return best;
   }
 
-  private nearestPlace(country: string, lat: number, lon: number, minPopulation: number): Place | undefined {
+  private readonly placeUnits = new Map<number, Unit | undefined>();
+
+  /** The admin-1 unit a place lies in (cached). */
+  private unitOfPlace(p: Place): Unit | undefined {
+    if (!this.placeUnits.has(p.id)) this.placeUnits.set(p.id, this.unitAt(p.lat, p.lon));
+    return this.placeUnits.get(p.id);
+  }
+
+  private nearestPlace(
+    country: string,
+    lat: number,
+    lon: number,
+    minPopulation: number,
+    within?: Unit,
+  ): Place | undefined {
     const [kx, ky] = kmPerDegree(lat);
     const cy = Math.floor(lat / CELL);
     const cx = Math.floor(lon / CELL);
@@ -236,7 +250,7 @@ export class ReverseData {
         for (const p of this.cells.get(`${country}:${y}:${x}`) ?? []) {
           if (p.population < minPopulation) continue;
           const d = Math.hypot((p.lat - lat) * ky, (p.lon - lon) * kx);
-          if (d < bestD) {
+          if (d < bestD && (!within || this.unitOfPlace(p) === within)) {
             bestD = d;
             best = p;
           }
@@ -253,8 +267,9 @@ export class ReverseData {
     if (!u) return null;
     const regionCode = this.regionOf(u, lat, lon);
     const district = this.regionNames.get(`${u.catalogue}/${regionCode}`) ?? regionCode;
-    const locality = this.nearestPlace(u.country, lat, lon, 0);
-    const town = this.nearestPlace(u.country, lat, lon, TOWN_POPULATION) ?? locality;
+    // like a real service, name places of the unit the point lies in, not ones across a border or the water
+    const locality = this.nearestPlace(u.country, lat, lon, 0, u);
+    const town = this.nearestPlace(u.country, lat, lon, TOWN_POPULATION, u) ?? locality;
     const key = (s: string) => s.replace(/[- ]/g, '').toUpperCase();
     const context: ContextItem[] = [];
     if (town) context.push({ id: `place.${town.id}`, text: town.name });
