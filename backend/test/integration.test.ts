@@ -134,15 +134,15 @@ describe('realistic searches', () => {
         for (const p of list) {
           const rows = p.graph_data;
           expect(rows).toHaveLength(end - start + 1);
-          // heat-up: within two weeks of 16 running hours, switched on before the season's first day
+          // heat-up: within 12 days of 16 h full output + 8 h silent, switched on before the season's first day
           expect(p.hours_taken).toBeGreaterThan(0);
-          expect(p.hours_taken).toBeLessThanOrEqual(14 * 16);
+          expect(p.hours_taken).toBeLessThanOrEqual(12 * 24);
           const on = Date.parse(p.turn_on_date);
           expect(on).toBeGreaterThanOrEqual(today);
           const year = new Date(on).getUTCFullYear();
           let first = Date.UTC(year, start - 1, 1);
           if (first <= on) first = Date.UTC(year + 1, start - 1, 1);
-          expect((first - on) / day, p.turn_on_date).toBeLessThanOrEqual(15);
+          expect((first - on) / day, p.turn_on_date).toBeLessThanOrEqual(13);
           expect(first - today).toBeLessThan(381 * day);
           for (const row of rows) {
             expect(row.hrs_run).toBeGreaterThanOrEqual(0);

@@ -144,26 +144,28 @@ describe('the running day', () => {
     );
 
   it.each([
-    [16, 8, 16, 8, 8],
+    [16, 8, 16, 8, 24],
     [16, 0, 16, 0, 16],
-    [16, 16, 16, 16, 0],
-    [10, 20, 10, 10, 0],
-    [24, 8, 24, 8, 16],
-    [30, 4, 24, 4, 20],
-    [0, 8, 0, 0, 0],
+    [8, 8, 8, 8, 16],
+    [16, 16, 16, 8, 24],
+    [10, 20, 10, 14, 24],
+    [24, 8, 24, 0, 24],
+    [30, 4, 24, 0, 24],
+    [0, 8, 0, 8, 8],
     [-2, -3, 0, 0, 0],
   ])(
-    'max_run_time %d, silent_mode %d: %d running hours, %d silent, %d at full output',
-    (max, silent, run, s, full) => {
+    'max_run_time %d, silent_mode %d: %d hours at full output, %d silent, %d running',
+    (max, silent, full, s, run) => {
       const ctx = contextOf({ ...baseQuery, maxRunTime: max, silentHours: silent });
-      expect([ctx.runHours, ctx.silentHours, ctx.fullHours]).toEqual([run, s, full]);
+      expect([ctx.fullHours, ctx.silentHours, ctx.runHours]).toEqual([full, s, run]);
     },
   );
 
-  it('counts hours_taken as heat-up days times the running hours of a day', () => {
+  it('counts hours_taken as heat-up days times the full and silent hours of a day', () => {
     fc.assert(
       fc.property(arbQuery, (q) => {
-        const run = Math.min(24, q.maxRunTime);
+        const full = Math.min(24, q.maxRunTime);
+        const run = full + Math.min(q.silentHours, 24 - full);
         for (const r of [...evaluatePumps(q, dataFor(regionOf(q))).values()].flat()) {
           if (Number.isFinite(r.heatUpDays)) expect(r.heatUpHours).toBeCloseTo(r.heatUpDays * run, 6);
           else expect(r.heatUpHours).toBe(Infinity);
@@ -173,55 +175,70 @@ describe('the running day', () => {
     );
   });
 
-  it('more silent hours within the same running time never give more heat a day', () => {
+  it('more silent hours add heat within the day, never more than 24 running hours', () => {
     fc.assert(
-      fc.property(arbQuery, fc.integer({ min: 0, max: 24 }), (q, extra) => {
+      fc.property(arbQuery, fc.integer({ min: 1, max: 24 }), (q, extra) => {
         const more = { ...q, silentHours: q.silentHours + extra };
         const [a, b] = [contextOf(q), contextOf(more)];
-        expect(b.runHours).toBe(a.runHours);
+        expect(b.fullHours).toBe(a.fullHours);
+        expect(b.runHours).toBeGreaterThanOrEqual(a.runHours);
+        expect(b.runHours).toBeLessThanOrEqual(24);
         const before = [...evaluatePumps(q, dataFor(regionOf(q))).values()].flat();
         const after = [...evaluatePumps(more, dataFor(regionOf(more))).values()].flat();
         before.forEach((r, i) => {
           const s = after[i];
-          expect(equivalentHours(b, s.pump)).toBeLessThanOrEqual(equivalentHours(a, r.pump));
-          expect(equivalentHours(b, s.pump)).toBeLessThanOrEqual(b.runHours);
-          if (r.heatUpHours === Infinity) expect(s.heatUpHours).toBe(Infinity);
-          else expect(s.heatUpHours).toBeGreaterThanOrEqual(r.heatUpHours * (1 - 1e-12));
-          if (r.heatUpDays > 0 && Number.isFinite(s.heatUpDays)) {
-            expect(s.heatUpHeat / s.heatUpDays).toBeLessThanOrEqual(
-              (r.heatUpHeat / r.heatUpDays) * (1 + 1e-9),
-            );
-          }
-          // what cannot be done with fewer silent hours cannot be done with more
-          if (!r.suitable) expect(s.suitable).toBe(false);
+          const [ha, hb] = [equivalentHours(a, r.pump), equivalentHours(b, s.pump)];
+          if (b.runHours > a.runHours && r.pump.spec.silent_factor > 0) expect(hb).toBeGreaterThan(ha);
+          else expect(hb).toBe(ha);
+          expect(hb).toBeLessThanOrEqual(b.runHours);
+          if (Number.isFinite(r.heatUpDays))
+            expect(s.heatUpDays).toBeLessThanOrEqual(r.heatUpDays * (1 + 1e-12));
+          // what can be done with fewer silent hours can be done with more
+          if (r.suitable) expect(s.suitable).toBe(true);
         });
       }),
       { numRuns: 100 },
     );
   });
 
-  it('silent hours slow the heat-up of the example pool, running 16 hours a day whatever their number', () => {
-    const hours = [0, 8, 16].map((silentHours) => {
+  it('silent hours speed up the heat-up of the example pool in days, and count in hours_taken', () => {
+    const runs = [0, 4, 8].map((silentHours) => {
       const q = { ...baseQuery, silentHours };
       const r = evaluatePumps(q, dataFor(regionOf(q)))
         .get('horizontal_phase_230')!
-        .find((x) => x.pump.spec.perfion_id === 'PP-H1-180-PRO')!;
-      expect(r.heatUpHours / r.heatUpDays).toBeCloseTo(16, 10);
-      return r.heatUpHours;
+        .find((x) => x.pump.spec.perfion_id === 'PP-H1-130-PRO')!;
+      expect(r.heatUpHours / r.heatUpDays).toBeCloseTo(16 + silentHours, 10);
+      return r.heatUpDays;
     });
-    expect(hours[1]).toBeGreaterThan(hours[0]);
-    expect(hours[2]).toBeGreaterThan(hours[1]);
+    expect(runs[1]).toBeLessThan(runs[0]);
+    expect(runs[2]).toBeLessThan(runs[1]);
   });
 
-  it('caps the running day at max_run_time: silent hours beyond it change nothing', () => {
+  it('cuts the silent hours beyond 24 − max_run_time: they change nothing', () => {
     const today = new Date('2027-03-01T00:00:00Z');
     const data = dataFor(regionOf(baseQuery));
-    const capped = searchPumps({ ...baseQuery, silentHours: 16 }, data, today);
-    expect(searchPumps({ ...baseQuery, silentHours: 30 }, data, today)).toEqual(capped);
-    expect(searchPumps({ ...baseQuery, silentHours: 8 }, data, today)).not.toEqual(capped);
+    const full = searchPumps({ ...baseQuery, silentHours: 8 }, data, today);
+    expect(searchPumps({ ...baseQuery, silentHours: 9 }, data, today)).toEqual(full);
+    expect(searchPumps({ ...baseQuery, silentHours: 30 }, data, today)).toEqual(full);
+    expect(searchPumps({ ...baseQuery, silentHours: 4 }, data, today)).not.toEqual(full);
   });
 
-  it('a longer running time never lengthens the heat-up in days', () => {
+  it('caps the full-output hours at max_run_time, and at 24', () => {
+    const today = new Date('2027-03-01T00:00:00Z');
+    const data = dataFor(regionOf(baseQuery));
+    const q = { ...baseQuery, silentHours: 0 };
+    const at = (maxRunTime: number) => searchPumps({ ...q, maxRunTime }, data, today);
+    expect(at(30)).toEqual(at(24));
+    expect(at(16)).not.toEqual(at(24));
+    expect(at(12)).not.toEqual(at(16));
+    // without silent hours the pump runs exactly max_run_time hours a day
+    for (const maxRunTime of [12, 16, 20]) {
+      const ctx = contextOf({ ...q, maxRunTime });
+      expect([ctx.fullHours, ctx.runHours]).toEqual([maxRunTime, maxRunTime]);
+    }
+  });
+
+  it('a longer running time never adds heat-up days', () => {
     fc.assert(
       fc.property(arbQuery, fc.integer({ min: 0, max: 24 }), (q, extra) => {
         const days = (x: PumpQuery) =>

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { evaluatePumps, LIFETIME_SEASONS, searchPumps } from '../src/model/search.js';
-import { ModelInputError, turnOnDate } from '../src/model/season.js';
+import { MAX_HEATUP_DAYS, ModelInputError, turnOnDate } from '../src/model/season.js';
 import type { PumpAnswer, PumpQuery } from '../src/model/types.js';
 import { baseQuery, climate, dataFor, materials, pumps, regionKeys } from './modelFixtures.js';
 
@@ -160,9 +160,9 @@ describe('choice of the three pumps', () => {
     const answer = search(baseQuery);
     for (const key of LIST_KEYS) expect(answer[key as keyof PumpAnswer]).toHaveLength(3);
     expect(answer.horizontal_phase_230.map((p) => p.name)).toEqual([
-      'Breeze Pro 18',
+      'Breeze Pro 13',
       'Breeze Inverter 17',
-      'Breeze Eco 20',
+      'Breeze Inverter 13',
     ]);
   });
 
@@ -189,6 +189,32 @@ describe('choice of the three pumps', () => {
       expect(short).toEqual([]);
     },
   );
+
+  it('offers three pumps in every list for 20 to 60 m³ pools across the temperate regions, heat-up within the limit', () => {
+    const temperate = ['NL', 'BE', 'DE', 'UK', 'IE', 'DK', 'PL', 'CH', 'ES', 'MT'];
+    const short: string[] = [];
+    let slowest = 0;
+    // Orkney and Shetland left out: near 50 m³ the heat loss there meets the output of the largest
+    // single-phase pumps, so no heat-up limit would help
+    const regions = regionKeys.filter(([c, r]) => temperate.includes(c) && `${c}.${r}` !== 'UK.NSC');
+    for (const [country, region] of regions) {
+      for (const volume of [20, 30, 40, 50, 60]) {
+        const q = { ...baseQuery, country, region, volume };
+        const answer = search(q);
+        for (const key of LIST_KEYS) {
+          if (answer[key as keyof PumpAnswer].length < 3)
+            short.push(`${country}.${region} ${volume} m³ ${key}`);
+        }
+        for (const r of [...evaluatePumps(q, dataFor(climate[country][region])).values()].flat()) {
+          if (r.suitable) slowest = Math.max(slowest, r.heatUpDays);
+        }
+      }
+    }
+    expect(short).toEqual([]);
+    // the cooler regions need more than a week
+    expect(slowest).toBeGreaterThan(7);
+    expect(slowest).toBeLessThanOrEqual(MAX_HEATUP_DAYS);
+  });
 
   it.each([
     ['a pool larger than every pump takes', { volume: 500 }],
@@ -261,10 +287,15 @@ describe('switch-on date', () => {
     }
   });
 
-  it.each([16, 24, 10])(
-    'is the heat-up before the 1st of the start month at 8, %i running hours a day',
-    (run) => {
-      const q = { ...baseQuery, maxRunTime: run, startMonth: 6, desiredTemp: 26 };
+  it.each([
+    [16, 8, 24],
+    [24, 8, 24],
+    [10, 8, 18],
+    [10, 0, 10],
+  ])(
+    'is the heat-up before the 1st of the start month at 8, max_run_time %i + %i silent: %i running hours a day',
+    (maxRunTime, silentHours, run) => {
+      const q = { ...baseQuery, maxRunTime, silentHours, startMonth: 6, desiredTemp: 26 };
       const answer = search(q, new Date('2027-03-01T00:00:00Z'));
       const ready = Date.UTC(2027, 5, 1, 8);
       const list = Object.values(answer).flat();

@@ -11,7 +11,7 @@ const utrecht = climate.NL.UT;
 const wall = materials.construction.find((m) => m.code === 'POP')!;
 const cover = materials.cover.find((m) => m.code === 'PVC')!;
 const pumpById = (id: string) => preparePump(pumps.find((p) => p.perfion_id === id)!);
-const pump = pumpById('PP-H1-180-PRO');
+const pump = pumpById('PP-H1-130-PRO');
 
 describe('worked example: Utrecht, 48 m³, May to September at 28 °C', () => {
   const states = climateStates(utrecht);
@@ -52,46 +52,49 @@ describe('worked example: Utrecht, 48 m³, May to September at 28 °C', () => {
 
   it('pump at 18.4 °C air', () => {
     const at26 = performanceAt(pump, 18.4, 26)!;
-    expect(at26.heat).toBeCloseTo(15.936, 3);
-    expect(at26.cop).toBeCloseTo(5.58, 2);
+    expect(at26.heat).toBeCloseTo(10.92 + (3.4 / 12) * (13 - 10.92), 10);
+    expect(at26.heat).toBeCloseTo(11.509, 3);
+    expect(at26.cop).toBeCloseTo(5.71, 10);
     const at28 = performanceAt(pump, 18.4, 28)!;
-    expect(at28.heat).toBeCloseTo(15.62, 2);
-    expect(at28.cop).toBeCloseTo(5.16, 2);
-    expect(at28.cop).toBeCloseTo((5.58166 * (308.15 / 24.6)) / (306.15 / 22.6), 3);
+    expect(at28.heat).toBeCloseTo(11.28, 2);
+    expect(at28.cop).toBeCloseTo(5.28, 2);
+    expect(at28.cop).toBeCloseTo((5.71 * (308.15 / 24.6)) / (306.15 / 22.6), 3);
   });
 
-  it('a running day: 16 h, 8 of them silent', () => {
+  it('a running day: 16 h at full output and 8 h silent', () => {
     const ctx = seasonContext(baseQuery, utrecht, wall, cover);
-    expect([ctx.runHours, ctx.silentHours, ctx.fullHours]).toEqual([16, 8, 8]);
-    expect(equivalentHours(ctx, pump)).toBeCloseTo(12.4, 10);
+    expect([ctx.fullHours, ctx.silentHours, ctx.runHours]).toEqual([16, 8, 24]);
+    expect(equivalentHours(ctx, pump)).toBeCloseTo(20.4, 10);
+    expect(performanceAt(pump, 18.4, 28)!.heat * 20.4).toBeCloseTo(230.1, 1);
     const r = runSeason(ctx, pump);
     expect(r.months[2].enough).toBe(true);
-    expect(r.months[2].energy).toBeCloseTo(213.9, 2);
+    expect(r.months[2].energy).toBeCloseTo(209.1, 2);
   });
 
   it('heat-up and season', () => {
     const ctx = seasonContext(baseQuery, utrecht, wall, cover);
     expect(ctx.startWater).toBeCloseTo(11.75, 10);
     expect(ctx.boundary.t).toBeCloseTo(11.75, 10);
-    expect(performanceAt(pump, 11.75, 26)!.heat).toBeCloseTo(14.24, 2);
-    expect(performanceAt(pump, 11.75, 28)!.heat).toBeCloseTo(13.96, 2);
+    expect(performanceAt(pump, 11.75, 26)!.heat).toBeCloseTo(10.29, 2);
+    expect(performanceAt(pump, 11.75, 28)!.heat).toBeCloseTo(10.08, 2);
     expect(ctx.stepLoss[0]).toBeCloseTo(0.05, 2);
     expect(ctx.stepMid[ctx.stepMid.length - 1]).toBe(27.75);
     expect(ctx.stepLoss[ctx.stepLoss.length - 1]).toBeCloseTo(5.07, 2);
     const r = runSeason(ctx, pump);
     expect(r.suitable).toBe(true);
-    expect(r.heatUpHeat).toBeCloseTo(1301.4, 1);
+    expect(r.heatUpHeat).toBeCloseTo(1185.8, 1);
     expect(r.heatUpHeat).toBeGreaterThan(55.82 * 16.25);
-    expect(r.heatUpDays).toBeCloseTo(7.09, 2);
-    expect(r.heatUpHours).toBeCloseTo(7.0908 * 16, 2);
-    expect(r.heatUpEnergy).toBeCloseTo(235.49, 2);
-    expect(r.seasonalCop).toBeCloseTo(4.9, 2);
+    expect(r.heatUpDays).toBeCloseTo(5.42, 2);
+    expect(r.heatUpHours).toBeCloseTo(5.4176 * 24, 2);
+    expect(r.heatUpEnergy).toBeCloseTo(206.85, 2);
+    expect(r.seasonalCop).toBeCloseTo(5.01, 2);
   });
 
-  it('a smaller pump that fits the pool but heats it up too slowly', () => {
-    const ctx = seasonContext(baseQuery, utrecht, wall, cover);
-    const r = runSeason(ctx, pumpById('PP-H1-130-PRO'));
-    expect(baseQuery.volume).toBeLessThanOrEqual(r.pump.spec.max_volume);
+  it('the same pump with 8 h at full output and 8 h silent heats the pool up too slowly', () => {
+    const ctx = seasonContext({ ...baseQuery, maxRunTime: 8 }, utrecht, wall, cover);
+    expect(equivalentHours(ctx, pump)).toBeCloseTo(12.4, 10);
+    const r = runSeason(ctx, pump);
+    expect(r.months.every((m) => m.enough)).toBe(true);
     expect(r.heatUpDays).toBeCloseTo(21.2, 1);
     expect(r.heatUpDays).toBeGreaterThan(MAX_HEATUP_DAYS);
     expect(r.suitable).toBe(false);
@@ -100,27 +103,27 @@ describe('worked example: Utrecht, 48 m³, May to September at 28 °C', () => {
   it('answer of the search', () => {
     const answer = searchPumps(baseQuery, dataFor(utrecht), new Date('2027-03-01T00:00:00Z'));
     expect(answer.horizontal_phase_230.map((p) => p.name)).toEqual([
-      'Breeze Pro 18',
+      'Breeze Pro 13',
       'Breeze Inverter 17',
-      'Breeze Eco 20',
+      'Breeze Inverter 13',
     ]);
     const best = answer.horizontal_phase_230[0];
     expect(best).toMatchObject({
-      perfion_id: 'PP-H1-180-PRO',
-      name: 'Breeze Pro 18',
-      power: '18',
-      cop: '5.1',
-      max_volume: '85',
-      image: 'pumps/horizontal-large.png',
-      hours_taken: 113.5,
-      turn_on_date: '2027-04-24',
+      perfion_id: 'PP-H1-130-PRO',
+      name: 'Breeze Pro 13',
+      power: '13',
+      cop: '5.2',
+      max_volume: '60',
+      image: 'pumps/horizontal-standard.png',
+      hours_taken: 130,
+      turn_on_date: '2027-04-25',
     });
     expect(best.graph_data).toEqual([
-      { month: 'may', hrs_run: 871.14, cost: 148.09 },
-      { month: 'jun', hrs_run: 332.35, cost: 56.5 },
-      { month: 'jul', hrs_run: 213.9, cost: 36.36 },
-      { month: 'aug', hrs_run: 342.47, cost: 58.22 },
-      { month: 'sep', hrs_run: 741.37, cost: 126.03 },
+      { month: 'may', hrs_run: 829.86, cost: 141.08 },
+      { month: 'jun', hrs_run: 325.53, cost: 55.34 },
+      { month: 'jul', hrs_run: 209.1, cost: 35.55 },
+      { month: 'aug', hrs_run: 334.9, cost: 56.93 },
+      { month: 'sep', hrs_run: 727.08, cost: 123.6 },
     ]);
   });
 });

@@ -19,8 +19,8 @@ export const MONTH_KEYS = [
 ];
 /** days per month of a common year */
 export const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-/** longest acceptable heat-up, days */
-export const MAX_HEATUP_DAYS = 14;
+/** longest acceptable heat-up, days: enough for a 60 m³ pool on one phase in the cooler temperate regions */
+export const MAX_HEATUP_DAYS = 12;
 /** the water never starts colder than this, °C */
 export const MIN_START_WATER = 4;
 /** width of the temperature steps of the heat-up, K */
@@ -46,10 +46,10 @@ export interface SeasonContext {
   stepMid: Float64Array;
   stepWidth: Float64Array;
   stepLoss: Float64Array;
-  /** running hours per day (at most the maximum running time), of them the silent and the full-output hours */
-  runHours: number;
-  silentHours: number;
+  /** hours per day at full output (the maximum running time), in silent mode after them, and both together */
   fullHours: number;
+  silentHours: number;
+  runHours: number;
 }
 
 export function findCover(covers: readonly CoverMaterial[], code: string): CoverMaterial {
@@ -113,10 +113,10 @@ export function seasonContext(
   const stepMid = Float64Array.from(mids);
   const stepLoss = Float64Array.from(mids, (t) => lossKw(boundary, t, env));
 
-  // the day's running is capped by the maximum running time; the silent hours are part of it
-  const runHours = Math.min(24, Math.max(0, query.maxRunTime));
-  const silentHours = Math.min(runHours, Math.max(0, query.silentHours));
-  const fullHours = runHours - silentHours;
+  // full output for the maximum running time, silent mode on top of it, the two within 24 hours
+  const fullHours = Math.min(24, Math.max(0, query.maxRunTime));
+  const silentHours = Math.min(24 - fullHours, Math.max(0, query.silentHours));
+  const runHours = fullHours + silentHours;
   return {
     query,
     env,
@@ -128,9 +128,9 @@ export function seasonContext(
     stepMid,
     stepWidth: Float64Array.from(widths),
     stepLoss,
-    runHours,
-    silentHours,
     fullHours,
+    silentHours,
+    runHours,
   };
 }
 

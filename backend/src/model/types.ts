@@ -104,9 +104,9 @@ export interface PumpQuery {
   phase?: 1 | 3;
   /** price per kWh */
   elPrice: number;
-  /** running hours per day, 0..24 */
+  /** hours per day at full output, 0..24 */
   maxRunTime: number;
-  /** of the running hours, those in silent mode (reduced output); more than maxRunTime counts as maxRunTime */
+  /** silent-mode hours (reduced output) a day on top of maxRunTime; the two together at most 24 */
   silentHours: number;
 }
 
