@@ -11,6 +11,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { countries, townPositions, type CountryDef } from './regions';
 import { loadAdmin1, loadCities, type Admin1, type City, type Ring } from './source';
+import { simplify as douglasPeucker } from '../tiles/geometry';
 import { unitNames } from './names';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -125,41 +126,11 @@ function unitAt<T extends { unit: Admin1 }>(list: T[], lon: number, lat: number,
   return best;
 }
 
+/** Douglas-Peucker of a closed ring; a ring that collapses is dropped (empty). */
 function simplify(ring: Ring, tol: number): Ring {
   if (ring.length <= 4) return ring;
-  const keep = new Uint8Array(ring.length);
-  keep[0] = keep[ring.length - 1] = 1;
-  const stack: [number, number][] = [[0, ring.length - 1]];
-  const t2 = tol * tol;
-  while (stack.length) {
-    const [a, b] = stack.pop()!;
-    const [ax, ay] = ring[a];
-    const [bx, by] = ring[b];
-    const dx = bx - ax;
-    const dy = by - ay;
-    const len2 = dx * dx + dy * dy;
-    let best = -1;
-    let bestD = t2;
-    for (let i = a + 1; i < b; i++) {
-      const [px, py] = ring[i];
-      let d: number;
-      if (len2 === 0) d = (px - ax) ** 2 + (py - ay) ** 2;
-      else {
-        const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
-        d = (px - ax - t * dx) ** 2 + (py - ay - t * dy) ** 2;
-      }
-      if (d > bestD) {
-        bestD = d;
-        best = i;
-      }
-    }
-    if (best >= 0) {
-      keep[best] = 1;
-      stack.push([a, best], [best, b]);
-    }
-  }
-  const out = ring.filter((_, i) => keep[i]);
-  return out.length >= 4 ? out : ring.slice(0, 0);
+  const out = douglasPeucker(ring, tol);
+  return out.length >= 4 ? out : [];
 }
 
 function bbox(rings: Ring[]): [number, number, number, number] {
