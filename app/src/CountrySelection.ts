@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
-import { screenStyles } from './toolkit/styles';
+import { mapScreenStyles, screenStyles } from './toolkit/styles';
 import './toolkit/mapView';
 import './toolkit/widgets';
 import type { LatLon } from './toolkit/mapView';
@@ -160,31 +160,13 @@ export class _CountrySelectionState implements ScreenState {
 export class CountrySelection extends Screen<_CountrySelectionState> {
   static override styles = [
     screenStyles,
+    mapScreenStyles,
     css`
       .map-area {
-        position: relative;
-        flex: none;
         height: 74dvh;
       }
-      tk-map {
-        position: absolute;
-        inset: 0;
-      }
       .progress {
-        position: absolute;
-        top: 0;
-        left: 5dvw;
-        width: 90dvw;
         height: 7dvh;
-        overflow: hidden;
-        z-index: 6;
-        display: flex;
-        align-items: center;
-        pointer-events: none;
-      }
-      .progress img {
-        width: 100%;
-        height: auto;
       }
       .next {
         position: absolute;
@@ -192,22 +174,9 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
         bottom: 0;
         z-index: 7;
       }
-      .next img {
-        width: 12dvw;
-        height: 12dvw;
-        max-width: 64px;
-        max-height: 64px;
-      }
       tk-strip {
         flex: 1;
         min-height: 0;
-      }
-      .flag {
-        flex: none;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        padding: 0 10px;
       }
       .flag .image-button img {
         width: 20dvw;
@@ -216,19 +185,9 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
         object-fit: contain;
       }
       .name {
-        width: 20dvw;
         height: 3.4dvh;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        text-align: center;
         font-size: 9px;
-        font-weight: 700;
-        color: #c4c5ca;
         overflow: hidden;
-      }
-      .name.chosen {
-        color: #000;
       }
     `,
   ];
@@ -257,14 +216,14 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
         ></tk-map>
         <div class="progress"><img src=${Assets.progressImages[0]} alt="" /></div>
         <div class="map-label">Select Country</div>
-        <button class="image-button next" aria-label="next" @click=${() => s.next()}>
+        <button class="image-button step-button next" aria-label="next" @click=${() => s.next()}>
           <img src=${Assets.next} alt="" />
         </button>
       </div>
       <tk-strip>
         ${s.codes.map(
           (code) =>
-            html`<div class="flag" data-code=${code}>
+            html`<div class="flag strip-item" data-code=${code}>
               <button
                 class="image-button"
                 aria-label=${s.nameOf(code) || code}

@@ -6,7 +6,7 @@
 import { css, html } from 'lit';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
-import { screenStyles } from './toolkit/styles';
+import { mapScreenStyles, screenStyles } from './toolkit/styles';
 import './toolkit/mapView';
 import type { LatLon } from './toolkit/mapView';
 import './toolkit/widgets';
@@ -281,31 +281,13 @@ export class _RegionSelectionState implements ScreenState {
 export class RegionSelection extends Screen<_RegionSelectionState> {
   static override styles = [
     screenStyles,
+    mapScreenStyles,
     css`
       .map-area {
-        position: relative;
-        flex: none;
         height: 76dvh;
       }
-      tk-map {
-        position: absolute;
-        inset: 0;
-      }
       .progress {
-        position: absolute;
-        top: 0;
-        left: 5dvw;
-        width: 90dvw;
         height: 6dvh;
-        overflow: hidden;
-        z-index: 6;
-        display: flex;
-        align-items: center;
-        pointer-events: none;
-      }
-      .progress img {
-        width: 100%;
-        height: auto;
       }
       .map-label {
         padding: 5px 20px 10px;
@@ -323,22 +305,9 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
       .buttons .previous {
         margin: 8px;
       }
-      .buttons img {
-        width: 12dvw;
-        height: 12dvw;
-        max-width: 64px;
-        max-height: 64px;
-      }
       tk-strip {
         flex: none;
         height: 11.5dvh;
-      }
-      .region {
-        flex: none;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        padding: 0 10px;
       }
       .region .image-button img {
         height: 7dvh;
@@ -347,22 +316,12 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
         object-fit: contain;
       }
       .name {
-        width: 20dvw;
         height: 3.2dvh;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        text-align: center;
         font-size: 8.5px;
-        font-weight: 700;
         line-height: 1.1;
-        color: #c4c5ca;
         /* a long single word may reach into the item's side space rather than break */
         overflow-x: visible;
         overflow-y: clip;
-      }
-      .name.chosen {
-        color: #000;
       }
     `,
   ];
@@ -392,10 +351,14 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
         <div class="progress"><img src=${Assets.progressImages[1]} alt="" /></div>
         <div class="map-label">Select Province</div>
         <div class="buttons">
-          <button class="image-button previous" aria-label="previous" @click=${() => s.onPrevious()}>
+          <button
+            class="image-button step-button previous"
+            aria-label="previous"
+            @click=${() => s.onPrevious()}
+          >
             <img src=${Assets.previous} alt="" />
           </button>
-          <button class="image-button next" aria-label="next" @click=${() => s.onNext()}>
+          <button class="image-button step-button next" aria-label="next" @click=${() => s.onNext()}>
             <img src=${Assets.next} alt="" />
           </button>
         </div>
@@ -403,7 +366,7 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
       <tk-strip>
         ${s.regionItems.map(({ code, name }) => {
           const chosen = code === s.currentRegion;
-          return html`<div class="region" data-code=${code}>
+          return html`<div class="region strip-item" data-code=${code}>
             <button
               class="image-button"
               aria-label=${name || code}

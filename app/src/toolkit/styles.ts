@@ -59,3 +59,61 @@ export const screenStyles = css`
     display: block;
   }
 `;
+
+/**
+ * Shared styles of the screens built around a map:
+ * - `.map-area` holds the `tk-map` and its overlays (each screen sets the height);
+ * - `.progress`: the step image centred at the top, 90 % of W wide (each screen sets the height);
+ * - `.step-button`: an image button of the step buttons;
+ * - `.strip-item` with `.name` (`.chosen` in black): one item of the strip below the map.
+ */
+export const mapScreenStyles = css`
+  .map-area {
+    position: relative;
+    flex: none;
+  }
+  tk-map {
+    position: absolute;
+    inset: 0;
+  }
+  .progress {
+    position: absolute;
+    top: 0;
+    left: 5dvw;
+    width: 90dvw;
+    overflow: hidden;
+    z-index: 6;
+    display: flex;
+    align-items: center;
+    pointer-events: none;
+  }
+  .progress img {
+    width: 100%;
+    height: auto;
+  }
+  .step-button img {
+    width: 12dvw;
+    height: 12dvw;
+    max-width: 64px;
+    max-height: 64px;
+  }
+  .strip-item {
+    flex: none;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    padding: 0 10px;
+  }
+  .name {
+    width: 20dvw;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    text-align: center;
+    font-weight: 700;
+    color: #c4c5ca;
+  }
+  .name.chosen {
+    color: #000;
+  }
+`;
