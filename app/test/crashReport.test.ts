@@ -137,6 +137,27 @@ describe('crash-report client', () => {
     await expect(client.captureException(new Error('x'))).rejects.toThrow('Failed to fetch');
   });
 
+  it('a rate-limit answer holds back no later report, and a burst is sent whole', async () => {
+    let calls = 0;
+    const sent = stubFetch(async () =>
+      ++calls === 1
+        ? new Response('{"detail":"rate limited"}', {
+            status: 429,
+            headers: { 'Retry-After': '60', 'X-Sentry-Rate-Limits': '60:error:organization' },
+          })
+        : new Response('{}', { status: 200 }),
+    );
+    const client = await createCrashReporter(dsn);
+    expect((await client.captureException(new Error('first'))).success).toBe(false);
+    expect((await client.captureException(new Error('second'))).success).toBe(true);
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => client.captureException(new Error(`burst ${i}`))),
+    );
+    expect(burst.every((r) => r.success)).toBe(true);
+    expect(sent.bodies).toHaveLength(102);
+    expect(new Set(sent.bodies.map(envelopeEventId)).size).toBe(102);
+  });
+
   it('reads the event id of an envelope header', () => {
     expect(envelopeEventId('{"event_id":"ab12","sent_at":"now"}\n{"type":"event"}\n{}')).toBe('ab12');
     expect(envelopeEventId(new TextEncoder().encode('{"event_id":"cd34"}\n{}'))).toBe('cd34');

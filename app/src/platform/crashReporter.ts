@@ -1,4 +1,6 @@
-import { BrowserClient, defaultStackParser, makeFetchTransport } from '@sentry/browser';
+import { BrowserClient, defaultStackParser } from '@sentry/browser';
+import { serializeEnvelope } from '@sentry/core';
+import type { BaseTransportOptions, Envelope, Transport } from '@sentry/core';
 
 /** Answer of one report: success with the service's event id, or an error text. */
 export interface ReportResult {
@@ -68,19 +70,64 @@ function newEventId(): string {
 }
 
 /**
+ * Sends every envelope at once, one request each. The stock transport keeps rate limits from earlier
+ * answers and a bounded buffer, and silently drops reports under either; every error here is its own
+ * report, so neither applies.
+ */
+function immediateTransport(
+  options: BaseTransportOptions,
+  send: (
+    url: string,
+    headers: Record<string, string> | undefined,
+    body: string | Uint8Array,
+  ) => Promise<{ statusCode: number }>,
+): Transport {
+  const inFlight = new Set<Promise<unknown>>();
+  return {
+    send(envelope: Envelope) {
+      const request = send(options.url, options.headers, serializeEnvelope(envelope));
+      const settled = request.catch(() => undefined);
+      inFlight.add(settled);
+      void settled.then(() => inFlight.delete(settled));
+      return request;
+    },
+    async flush(timeout?: number) {
+      const all = Promise.all([...inFlight]).then(() => true);
+      if (!timeout) return all;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeout)));
+      try {
+        return await Promise.race([all, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/**
  * Sentry client made from a DSN, with no default integrations and no release, environment or tags.
  * The app loads this module with its first report, so the client costs nothing until an error happens.
  */
 export async function createCrashReporter(dsn: string): Promise<CrashReporter> {
   const pending = new Map<string, Pending>();
 
-  // Sees the service's HTTP answer of each envelope, which the stock transport does not hand back.
-  const trackingFetch: typeof fetch = async (input, init) => {
-    const id = envelopeEventId(init?.body);
+  // Sees the service's HTTP answer of each envelope and hands it to the report that sent it.
+  const send = async (
+    url: string,
+    headers: Record<string, string> | undefined,
+    body: string | Uint8Array,
+  ) => {
+    const id = envelopeEventId(body);
     const waiter = id ? pending.get(id) : undefined;
     let response: Response;
     try {
-      response = await fetch(input, init);
+      response = await fetch(url, {
+        method: 'POST',
+        body: body as BodyInit,
+        headers,
+        referrerPolicy: 'strict-origin',
+      });
     } catch (error) {
       if (id) pending.delete(id);
       waiter?.reject(error);
@@ -91,12 +138,12 @@ export async function createCrashReporter(dsn: string): Promise<CrashReporter> {
       if (response.ok) waiter.resolve({ success: true, eventId: id });
       else waiter.resolve({ success: false, error: await failureText(response) });
     }
-    return response;
+    return { statusCode: response.status };
   };
 
   const client = new BrowserClient({
     dsn,
-    transport: (options) => makeFetchTransport(options, trackingFetch),
+    transport: (options) => immediateTransport(options, send),
     stackParser: defaultStackParser,
     integrations: [],
     sendClientReports: false,
@@ -110,7 +157,7 @@ export async function createCrashReporter(dsn: string): Promise<CrashReporter> {
         pending.set(eventId, { resolve, reject });
       });
       client.captureException(asError(error, stackTrace), { event_id: eventId });
-      // An event the client drops before sending (already seen, rate limit) never reaches the fetch.
+      // An event the client drops before sending (the same error object again) never reaches the fetch.
       void client.flush(30_000).then(() => {
         const waiter = pending.get(eventId);
         if (waiter) {
