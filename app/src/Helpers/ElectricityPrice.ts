@@ -1,0 +1,111 @@
+/**
+ * Electricity prices as users type them, in their country's number format, and their conversion
+ * into the converted price: a point and exactly two decimals (0.17, 2.30).
+ *
+ * - UK: a decimal point, commas for grouping (1,000.50).
+ * - Every other country, and none: a decimal comma, points for grouping (1.000,50).
+ *
+ * Pure: the callers show the messages and keep the result.
+ */
+import { readNumber, twoDecimals } from './Numbers';
+
+export type PriceFormat = 'UK' | 'EU';
+
+const PATTERNS: Readonly<Record<PriceFormat, RegExp>> = {
+  UK: /^\d+(,\d{3})*(\.\d+)?$/,
+  EU: /^(\d+|\d{1,3}(\.\d{3})*)(,\d+)+$/,
+};
+
+const SEPARATORS: Readonly<Record<PriceFormat, { decimal: string; grouping: string }>> = {
+  UK: { decimal: '.', grouping: ',' },
+  EU: { decimal: ',', grouping: '.' },
+};
+
+export const MIN_PRICE = 0.01;
+export const MAX_PRICE = 30;
+
+export const INVALID_PRICE_FORMAT = 'Invalid electricity cost format.';
+export const TOO_MANY_DECIMALS = 'Please enter only 2 digits after decimal';
+/** The advanced settings screen's wording for UK prices. */
+export const TOO_MANY_DECIMALS_UK = 'please enter only 2 digits after decimal';
+export const PRICE_OUT_OF_RANGE: Readonly<Record<PriceFormat, string>> = {
+  UK: 'Invalid electricity cost format. cannot exceed 30  or 0.01 GB',
+  EU: 'Invalid electricity cost format. cannot exceed 30  or 0,01 EUR',
+};
+
+/** The two format hints, in the order they are shown. */
+export const PRICE_FORMAT_HINTS = ['Format for GB : 100,123123', 'Format for EU : 100.000,21'] as const;
+
+export type PriceRejection = 'invalidFormat' | 'tooManyDecimals' | 'outOfRange';
+
+export type PriceCheck =
+  | { outcome: 'converted'; format: PriceFormat; price: string; value: number }
+  | {
+      outcome: PriceRejection;
+      format: PriceFormat;
+      /** What the advanced settings screen shows. */
+      advancedSettingsMessage: string;
+      /** What the cost graph screen shows. */
+      costGraphMessage: string;
+    };
+
+export function priceFormatOf(country: string | null | undefined): PriceFormat {
+  return country === 'UK' ? 'UK' : 'EU';
+}
+
+function rejected(outcome: PriceRejection, format: PriceFormat): PriceCheck {
+  switch (outcome) {
+    case 'invalidFormat':
+      return {
+        outcome,
+        format,
+        advancedSettingsMessage: INVALID_PRICE_FORMAT,
+        costGraphMessage: INVALID_PRICE_FORMAT,
+      };
+    case 'tooManyDecimals':
+      return {
+        outcome,
+        format,
+        advancedSettingsMessage: format === 'UK' ? TOO_MANY_DECIMALS_UK : TOO_MANY_DECIMALS,
+        costGraphMessage: TOO_MANY_DECIMALS,
+      };
+    case 'outOfRange':
+      return {
+        outcome,
+        format,
+        advancedSettingsMessage: PRICE_OUT_OF_RANGE[format],
+        costGraphMessage: PRICE_OUT_OF_RANGE[format],
+      };
+  }
+}
+
+/** The piece after the first `separator`, up to the next one or the end; null when there is none. */
+export function pieceAfter(text: string, separator: string): string | null {
+  const first = text.indexOf(separator);
+  if (first < 0) return null;
+  const next = text.indexOf(separator, first + 1);
+  return text.slice(first + 1, next < 0 ? undefined : next);
+}
+
+/**
+ * Checks a typed price for the country ("UK" or any other code) and converts it.
+ *
+ * A UK price without a point (17, 1,000) is refused as an invalid format: whether it means
+ * pounds or pence is unclear. An EU price with several comma groups (1,2,3) is no number and is
+ * refused the same way.
+ */
+export function checkElectricityPrice(text: string, country: string | null | undefined): PriceCheck {
+  const format = priceFormatOf(country);
+  const { decimal, grouping } = SEPARATORS[format];
+  if (text === '' || !PATTERNS[format].test(text)) return rejected('invalidFormat', format);
+  const fraction = pieceAfter(text, decimal);
+  if (fraction === null) return rejected('invalidFormat', format);
+  if (fraction.length > 2) return rejected('tooManyDecimals', format);
+  const plain = text.replaceAll(grouping, '').replaceAll(decimal, '.');
+  const read = readNumber(plain);
+  if (read === null) return rejected('invalidFormat', format);
+  const price = twoDecimals(read);
+  const value = Number(price);
+  if (value < MIN_PRICE || value > MAX_PRICE) return rejected('outOfRange', format);
+  return { outcome: 'converted', format, price, value };
+}
