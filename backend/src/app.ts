@@ -10,7 +10,8 @@ import apiRoutes, { type PumpSearch } from './api/routes.js';
 import { querystringParser } from './api/query.js';
 import { frameworkErrors, installErrorHandling, securityHeaders, sendError } from './api/security.js';
 import inboxRoutes, { ReportInbox } from './inbox/routes.js';
-import { registerOptionalPlugins, type OptionalPlugin } from './plugins.js';
+import reverseRoutes from './geo/reverse.js';
+import tileRoutes from './geo/tiles.js';
 import { modelSearch } from './api/search.js';
 
 export interface BuildOptions {
@@ -22,7 +23,8 @@ export interface BuildOptions {
   search?: PumpSearch;
   now?: () => Date;
   inbox?: ReportInbox;
-  plugins?: readonly OptionalPlugin[];
+  /** Pump answers kept in memory. */
+  cacheSize?: number;
 }
 
 /** Address prefixes of the product API and the map stand-ins. */
@@ -96,6 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       search: options.search ?? modelSearch(open),
       publicUrl: config.publicUrl,
       now: options.now,
+      cacheSize: options.cacheSize,
     });
   } else {
     app.all('/api/v1/*', (_request, reply) =>
@@ -111,7 +114,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     bodyLimit: envelopeBodyLimit,
   });
 
-  await registerOptionalPlugins(app, config, options.plugins);
+  await app.register(reverseRoutes, { accessToken: config.map.accessToken });
+  await app.register(tileRoutes, {
+    accessToken: config.map.accessToken,
+    owner: config.map.owner,
+    styles: { country: config.map.countryStyle, region: config.map.regionStyle },
+  });
 
   if (existsSync(config.mediaRoot)) {
     await app.register(fastifyStatic, {

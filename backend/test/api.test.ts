@@ -161,6 +161,28 @@ describe('pump search', () => {
     }
   });
 
+  it('drops the least recently used answer when full, a read counting as a use', async () => {
+    const seen: PumpQuery[] = [];
+    const t = await testServer({ search: echoSearch(seen), cacheSize: 3 });
+    try {
+      // Each request spells its volume anew, so that only the cache by query can answer it.
+      let spelling = 0;
+      const ask = (volume: number) =>
+        t.app.inject({
+          url: `/api/v1/heatpumps/?${base.replace('48.00', volume.toFixed(++spelling))}`,
+        });
+      // a, b, read a, c, d: b is the one not used for longest
+      for (const v of [10, 20, 10, 30, 40]) await ask(v);
+      expect(seen.map((q) => q.volume)).toEqual([10, 20, 30, 40]);
+      await ask(10);
+      expect(seen).toHaveLength(4);
+      await ask(20);
+      expect(seen.map((q) => q.volume)).toEqual([10, 20, 30, 40, 20]);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('starts a new day of the cache at midnight UTC, whatever the zone of the machine', async () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Pacific/Kiritimati'; // UTC+14: both instants below fall on 11 January there

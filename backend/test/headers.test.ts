@@ -11,7 +11,7 @@ const mapEnv = {
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer({ plugins: undefined, env: mapEnv });
+  s = await testServer({ env: mapEnv });
 });
 afterAll(() => s.close());
 

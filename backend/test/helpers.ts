@@ -62,7 +62,7 @@ export async function testServer(
   const config = testConfig(dir, options.env);
   buildCatalogue(config.dataDir, config.dbPath);
   const catalogue = new Catalogue(config.dbPath);
-  const app = await buildServer({ search: echoSearch(), plugins: [], ...options, config, catalogue });
+  const app = await buildServer({ search: echoSearch(), ...options, config, catalogue });
   return {
     app,
     catalogue,

@@ -1,20 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LruCache } from '../src/api/lru.js';
 import { parseQuery, querystringParser } from '../src/api/query.js';
-
-describe('answer cache', () => {
-  it('drops the least recently used entry when full', () => {
-    const c = new LruCache<string, number>(3);
-    c.set('a', 1);
-    c.set('b', 2);
-    c.set('c', 3);
-    expect(c.get('a')).toBe(1); // a is now the newest
-    c.set('d', 4); // drops b
-    expect(c.get('b')).toBeUndefined();
-    expect([c.get('a'), c.get('c'), c.get('d')]).toEqual([1, 3, 4]);
-    expect(c.size).toBe(3);
-  });
-});
 
 describe('query reading', () => {
   it('keeps order, repeats and keys without "="', () => {

@@ -5,7 +5,7 @@ import type { PumpAnswer, PumpQuery } from '../model/types.js';
 import { pairsOf } from './query.js';
 import { checkPumpQuery, queryKey } from './pumpQuery.js';
 import { sendError } from './security.js';
-import { LruCache } from './lru.js';
+import { LRUCache } from 'lru-cache';
 
 export type PumpSearch = (query: PumpQuery, today: Date) => PumpAnswer;
 
@@ -16,6 +16,7 @@ export interface ApiOptions {
   publicUrl: string | null;
   /** Clock of the search ("today"); replaceable in tests. */
   now?: () => Date;
+  /** Answers kept per cache. */
   cacheSize?: number;
 }
 
@@ -58,8 +59,9 @@ function withMediaLinks(answer: PumpAnswer, origin: string): PumpAnswer {
 export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { catalogue, search } = opts;
   const now = opts.now ?? (() => new Date());
-  const cache = new LruCache<string, Buffer>(opts.cacheSize ?? 500);
-  const byAddress = new LruCache<string, Buffer>(opts.cacheSize ?? 500);
+  // Answers by query and by address, least recently used dropped first.
+  const cache = new LRUCache<string, Buffer>({ max: opts.cacheSize ?? 500 });
+  const byAddress = new LRUCache<string, Buffer>({ max: opts.cacheSize ?? 500 });
 
   const countries = catalogue.countriesJson();
   app.get('/api/v1/countries/', (_request, reply) =>
