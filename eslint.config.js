@@ -11,6 +11,8 @@ export default tseslint.config(
       'playwright-report/**',
       'app/public/**',
       'backend/var/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -1,0 +1,5 @@
+package com.poolpump.selector;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
