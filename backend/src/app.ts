@@ -4,8 +4,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 import { readConfig, type ServerConfig } from './config.js';
-import { buildCatalogue, catalogueIsStale } from './store/build.js';
-import { Catalogue } from './store/catalogue.js';
+import type { Catalogue } from './store/catalogue.js';
+import { openCatalogue } from './store/open.js';
 import apiRoutes, { type PumpSearch } from './api/routes.js';
 import { querystringParser } from './api/query.js';
 import { frameworkErrors, installErrorHandling, securityHeaders, sendError } from './api/security.js';
@@ -17,8 +17,8 @@ import { modelSearch } from './api/search.js';
 export interface BuildOptions {
   config?: ServerConfig;
   logger?: FastifyServerOptions['logger'];
-  /** Use this catalogue instead of opening the configured one. */
-  catalogue?: Catalogue;
+  /** Use this catalogue instead of opening the configured one; null: none could be opened (the API answers 503). */
+  catalogue?: Catalogue | null;
   /** Replaces the heating model (tests). */
   search?: PumpSearch;
   now?: () => Date;
@@ -38,23 +38,6 @@ export const envelopeBodyLimit = 1024 * 1024;
 
 const hashedAsset =
   /^[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|png|jpe?g|gif|svg|webp|avif|wasm|json|map)$/;
-
-/** Opens the catalogue, building it first when it is missing or older than its seeds. */
-export function openCatalogue(config: ServerConfig, log: (msg: string) => void = console.log): Catalogue {
-  if (catalogueIsStale(config.dataDir, config.dbPath)) {
-    try {
-      const r = buildCatalogue(config.dataDir, config.dbPath);
-      log(`catalogue built: ${r.countries} countries, ${r.regions} regions, ${r.pumps} pumps`);
-      const missing = r.regionsWithoutClimate;
-      if (missing.length)
-        log(`${missing.length} regions have no climate data; their pump search answers 400`);
-    } catch (e) {
-      if (!existsSync(config.dbPath)) throw e;
-      log(`catalogue rebuild failed, using the existing one: ${(e as Error).message}`);
-    }
-  }
-  return new Catalogue(config.dbPath);
-}
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? readConfig();
@@ -82,9 +65,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   installErrorHandling(app);
 
   let catalogue = options.catalogue ?? null;
-  if (!catalogue) {
+  if (options.catalogue === undefined) {
     try {
-      catalogue = openCatalogue(config, (m) => app.log.info(m));
+      catalogue = openCatalogue(config.dataDir, config.dbPath, (m) => app.log.info(m));
     } catch (e) {
       // Still serve the app and the inbox; the API says why it cannot answer.
       app.log.error(`the catalogue could not be opened: ${(e as Error).message}`);

@@ -1,16 +1,18 @@
 // Starts the server on HOST:PORT (127.0.0.1:8080 unless told otherwise) and prints where to open it.
 import { networkInterfaces } from 'node:os';
-import { buildServer, openCatalogue } from './app.js';
+import { buildServer } from './app.js';
 import { readConfig } from './config.js';
 import { redactUrl } from './api/security.js';
 import type { Catalogue } from './store/catalogue.js';
+import { openCatalogue } from './store/open.js';
 
 const config = readConfig();
-let catalogue: Catalogue | undefined;
+let catalogue: Catalogue | null = null;
 try {
-  catalogue = openCatalogue(config, (m) => console.log(m));
+  catalogue = openCatalogue(config.dataDir, config.dbPath, (m) => console.log(m));
 } catch (e) {
-  console.error(`the catalogue could not be built: ${(e as Error).message}`);
+  console.error(`no catalogue: ${(e as Error).message}`);
+  console.error('the app and the crash inbox are served; the API answers 503 until the catalogue is mended');
 }
 const app = await buildServer({
   config,

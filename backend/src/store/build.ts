@@ -1,10 +1,10 @@
 // Builds the catalogue database from the seed files. Run on its own: `npm run build:db -w backend`
 // (or `node backend/dist/store/build.js`); the server also calls it when the database is missing or old.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readSeeds, seedFiles, type Seeds } from './seeds.js';
+import { readSeeds, type Seeds } from './seeds.js';
 
 /** Raised when the layout below changes, so that older files are rebuilt. */
 export const schemaVersion = 2;
@@ -170,26 +170,6 @@ export function buildCatalogue(dataDir: string, dbPath: string): BuildResult {
     pumps: seeds.pumps.length,
     regionsWithoutClimate: all.filter((k) => !withClimate.has(k)),
   };
-}
-
-/** True when the database is missing, of another layout, or older than one of the seed files. */
-export function catalogueIsStale(dataDir: string, dbPath: string): boolean {
-  if (!existsSync(dbPath)) return true;
-  const built = statSync(dbPath).mtimeMs;
-  for (const f of seedFiles) {
-    const p = join(dataDir, f);
-    if (existsSync(p) && statSync(p).mtimeMs > built) return true;
-  }
-  try {
-    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-    try {
-      return db.pragma('user_version', { simple: true }) !== schemaVersion;
-    } finally {
-      db.close();
-    }
-  } catch {
-    return true;
-  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -49,8 +49,18 @@ export class Catalogue {
   private readonly materialBytes = new Map<MaterialKind, Buffer>();
   private data: CatalogueData | null = null;
 
+  /** Reads everything the answers need at once, so that an unreadable file fails here and not in a request. */
   constructor(readonly path: string) {
     this.db = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      this.load();
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
+  }
+
+  private load(): void {
     this.db.pragma('query_only = ON');
     for (const r of this.db.prepare('SELECT code FROM countries').all() as { code: string }[]) {
       this.countryCodes.add(r.code);
@@ -71,6 +81,10 @@ export class Catalogue {
     }[]) {
       this.materialKeys.add(pairKey(r.kind, r.code));
     }
+    this.countriesJson();
+    this.materialsJson('construction');
+    this.materialsJson('cover');
+    this.modelData();
   }
 
   close(): void {

@@ -1,0 +1,79 @@
+// Opening the catalogue at start: rebuilt from the seeds when it is missing, out of date or damaged.
+import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildCatalogue, schemaVersion } from './build.js';
+import { Catalogue } from './catalogue.js';
+import { seedFiles } from './seeds.js';
+
+export interface RebuildReason {
+  text: string;
+  /** Whether the file there may still serve when the rebuild fails. */
+  usable: boolean;
+}
+
+/** Why the database must be rebuilt, or null when it is whole and up to date. */
+export function rebuildReason(dataDir: string, dbPath: string): RebuildReason | null {
+  if (!existsSync(dbPath)) return { text: 'the catalogue database is missing', usable: false };
+  let db: Database.Database;
+  try {
+    db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  } catch (e) {
+    return { text: `the catalogue database cannot be opened (${(e as Error).message})`, usable: false };
+  }
+  try {
+    // Reads every page: a bad page deep in a table shows here rather than in the middle of a request.
+    const problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
+    if (problems.length !== 1 || problems[0] !== 'ok') {
+      return { text: `the catalogue database is damaged (${problems.join('; ')})`, usable: false };
+    }
+    if (db.pragma('user_version', { simple: true }) !== schemaVersion) {
+      return { text: 'the catalogue database has an older layout', usable: false };
+    }
+  } catch (e) {
+    return { text: `the catalogue database is damaged (${(e as Error).message})`, usable: false };
+  } finally {
+    db.close();
+  }
+  const built = statSync(dbPath).mtimeMs;
+  for (const f of seedFiles) {
+    const p = join(dataDir, f);
+    if (existsSync(p) && statSync(p).mtimeMs > built) {
+      return { text: `${f} is newer than the catalogue database`, usable: true };
+    }
+  }
+  return null;
+}
+
+/** True when the database is missing, damaged, of another layout, or older than one of the seed files. */
+export function catalogueIsStale(dataDir: string, dbPath: string): boolean {
+  return rebuildReason(dataDir, dbPath) !== null;
+}
+
+/**
+ * Opens the catalogue, building it first when it must be. A rebuild that fails keeps a database that
+ * is only older than its seeds; a missing, damaged or outdated one then leaves no catalogue (thrown).
+ */
+export function openCatalogue(
+  dataDir: string,
+  dbPath: string,
+  log: (msg: string) => void = console.log,
+): Catalogue {
+  const reason = rebuildReason(dataDir, dbPath);
+  if (reason) {
+    try {
+      const r = buildCatalogue(dataDir, dbPath);
+      log(
+        `catalogue built, as ${reason.text}: ${r.countries} countries, ${r.regions} regions, ${r.pumps} pumps`,
+      );
+      const missing = r.regionsWithoutClimate;
+      if (missing.length)
+        log(`${missing.length} regions have no climate data; their pump search answers 400`);
+    } catch (e) {
+      const why = (e as Error).message;
+      if (!reason.usable) throw new Error(`${reason.text} and could not be rebuilt: ${why}`, { cause: e });
+      log(`${reason.text}, but the rebuild failed; the existing catalogue is kept: ${why}`);
+    }
+  }
+  return new Catalogue(dbPath);
+}
