@@ -45,4 +45,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // common/ is below app, back-end and tools: it imports none of them.
+    files: ['common/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./', message: 'common/src must not import app, back-end or tools code.' },
+          ],
+        },
+      ],
+    },
+  },
 );

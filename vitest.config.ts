@@ -1,10 +1,22 @@
+import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// common/ is tested and used from its TypeScript source, not from its build.
+const source = {
+  resolve: { conditions: ['source', ...defaultClientConditions] },
+  ssr: { resolve: { conditions: ['source', ...defaultServerConditions] } },
+};
 
 export default defineConfig({
   test: {
     testTimeout: 20000,
     projects: [
       {
+        ...source,
+        test: { name: 'common', include: ['common/test/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        ...source,
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts'],
@@ -12,7 +24,10 @@ export default defineConfig({
           environment: 'happy-dom',
         },
       },
-      { test: { name: 'backend', include: ['backend/test/**/*.test.ts'], environment: 'node' } },
+      {
+        ...source,
+        test: { name: 'backend', include: ['backend/test/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

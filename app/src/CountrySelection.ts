@@ -5,7 +5,7 @@ import { mapScreenStyles, screenStyles } from './toolkit/styles';
 import './toolkit/mapView';
 import './toolkit/widgets';
 import type { LatLon } from './toolkit/mapView';
-import { isJsonObject, type JsonObject } from './platform/json';
+import { isJsonObject, type JsonObject } from 'common/json';
 import { MapConfig } from './Constants/Config';
 import { MapUrls } from './Constants/ApiUrls';
 import { Assets, countryFlagActiveMap, countryFlagInactiveMap } from './Constants/AssetMaps';

@@ -11,7 +11,7 @@ import './toolkit/mapView';
 import type { LatLon } from './toolkit/mapView';
 import './toolkit/widgets';
 import { decodeUtf8 } from './platform/http';
-import { isJsonObject, parseJson, type JsonObject } from './platform/json';
+import { isJsonObject, parseJson, type JsonObject } from 'common/json';
 import { MapConfig } from './Constants/Config';
 import { MapUrls } from './Constants/ApiUrls';
 import { Assets } from './Constants/AssetMaps';

@@ -9,7 +9,7 @@ import { navigator as screenStack } from './toolkit/navigator';
 import { setErrorHook } from './toolkit/errors';
 import './toolkit/widgets';
 import { decodeUtf8 } from './platform/http';
-import { isJsonObject, parseJson } from './platform/json';
+import { isJsonObject, parseJson } from 'common/json';
 import type { CrashReporter } from './platform/crashReporter';
 import { sentryDsn, websiteUrl } from './Constants/Config';
 import { ApiUrls } from './Constants/ApiUrls';

@@ -10,7 +10,7 @@ import { CountrySelection, type _CountrySelectionState } from '../src/CountrySel
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { RegionMapHelper } from '../src/Helpers/RegionNamesMap';
 import { MapUrls } from '../src/Constants/ApiUrls';
-import { parseJson, type JsonObject } from '../src/platform/json';
+import { parseJson, type JsonObject } from 'common/json';
 import type { Placemark } from '../src/platform/geocoder';
 import type { HttpResponse } from '../src/platform/http';
 import type { Direction, ScreenServices } from '../src/toolkit/services';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ApiUrls, componentEncode, formEncode, mapUrlsFor } from '../src/Constants/ApiUrls';
 import { SearchParams } from '../src/Helpers/SearchParams';
-import { parseJson, type JsonObject } from '../src/platform/json';
+import { parseJson, type JsonObject } from 'common/json';
 
 const ORIGIN = 'https://api.example.com';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject, type JsonValue } from '../src/platform/json';
+import { parseJson, type JsonObject, type JsonValue } from 'common/json';
 import {
   buildRegionIndex,
   countryCodes,

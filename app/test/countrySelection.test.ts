@@ -7,7 +7,7 @@ import {
   type CountryInput,
 } from '../src/CountrySelection';
 import { Home } from '../src/main';
-import { parseJson, type JsonObject } from '../src/platform/json';
+import { parseJson, type JsonObject } from 'common/json';
 import { memoryPreferences, type PreferenceStore } from '../src/platform/preferences';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { SharedPrefHelper } from '../src/Helpers/SharedPrefHelper';

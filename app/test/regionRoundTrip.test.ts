@@ -10,7 +10,7 @@ import { _RegionSelectionState, NO_REGION_MATCH } from '../src/RegionSelection';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { countryCodes, readPoint, regionsOf } from '../src/Helpers/Catalogue';
 import { MapConfig } from '../src/Constants/Config';
-import { isJsonObject, parseJson, type JsonObject } from '../src/platform/json';
+import { isJsonObject, parseJson, type JsonObject } from 'common/json';
 import { offlineGeocoder } from '../src/platform/offlineGeocoder';
 import type { HttpResponse } from '../src/platform/http';
 import { fakeServices } from './fakeServices';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchParams } from '../src/Helpers/SearchParams';
-import { parseJson, type JsonObject } from '../src/platform/json';
+import { parseJson, type JsonObject } from 'common/json';
 
 describe('SearchParams', () => {
   it('tells absent from present without a value, and reads both with the default', () => {

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { buildCatalogue } from '../src/store/build.js';
 import { catalogueIsStale } from '../src/store/open.js';
 import { Catalogue } from '../src/store/catalogue.js';
-import { NumberText, parseOrderedJson, type OrderedValue } from '../src/store/orderedJson.js';
+import { parseJson, type JsonValue } from 'common/json';
 import { seedFiles } from '../src/store/seeds.js';
 import { backendRoot } from '../src/config.js';
 import { fixtures } from './helpers.js';
@@ -15,33 +15,14 @@ function tempDir(): string {
 }
 
 /** Countries and region codes in the order they are written. */
-function orderOf(v: OrderedValue): [string, string[]][] {
+function orderOf(v: JsonValue): [string, string[]][] {
   const out: [string, string[]][] = [];
-  for (const [code, entry] of v as Map<string, OrderedValue>) {
-    const regions = (entry as Map<string, OrderedValue>).get('region') as Map<string, OrderedValue>;
+  for (const [code, entry] of v as Map<string, JsonValue>) {
+    const regions = (entry as Map<string, JsonValue>).get('region') as Map<string, JsonValue>;
     out.push([code, [...regions.keys()]]);
   }
   return out;
 }
-
-describe('ordered JSON reader', () => {
-  it('keeps member order, integer-like keys included, and number texts', () => {
-    const v = parseOrderedJson('{"b":1,"10":2.50,"2":[true,null,"x\\u00e9"],"a":{}}') as Map<
-      string,
-      OrderedValue
-    >;
-    expect([...v.keys()]).toEqual(['b', '10', '2', 'a']);
-    expect((v.get('10') as NumberText).text).toBe('2.50');
-    expect(v.get('2')).toEqual([true, null, 'xé']);
-  });
-
-  it.each(['{"a":1,}', '{"a":1,"a":2}', '[01]', '{"a":1} x', '"\u0001"', '', '{a:1}'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseOrderedJson(text)).toThrow(SyntaxError);
-    },
-  );
-});
 
 describe('catalogue build', () => {
   it('builds from the shipped seeds and answers the countries in their order', () => {
@@ -52,8 +33,8 @@ describe('catalogue build', () => {
       expect(r.countries).toBe(13);
       const c = new Catalogue(r.dbPath);
       try {
-        const answer = parseOrderedJson(c.countriesJson().toString('utf8'));
-        const seed = parseOrderedJson(readFileSync(join(dataDir, 'countries.json'), 'utf8'));
+        const answer = parseJson(c.countriesJson().toString('utf8'));
+        const seed = parseJson(readFileSync(join(dataDir, 'countries.json'), 'utf8'));
         expect(orderOf(answer).map(([code]) => code)).toEqual([
           'NL',
           'UK',
@@ -71,11 +52,11 @@ describe('catalogue build', () => {
         ]);
         expect(orderOf(answer)).toEqual(orderOf(seed));
         // Every position is decimal text.
-        for (const [, entry] of answer as Map<string, OrderedValue>) {
-          const e = entry as Map<string, OrderedValue>;
+        for (const [, entry] of answer as Map<string, JsonValue>) {
+          const e = entry as Map<string, JsonValue>;
           expect(e.get('lat')).toMatch(/^-?\d+(\.\d+)?$/);
-          for (const [, region] of e.get('region') as Map<string, OrderedValue>) {
-            const re = region as Map<string, OrderedValue>;
+          for (const [, region] of e.get('region') as Map<string, JsonValue>) {
+            const re = region as Map<string, JsonValue>;
             expect(typeof re.get('name')).toBe('string');
             expect(re.get('lon')).toMatch(/^-?\d+(\.\d+)?$/);
           }

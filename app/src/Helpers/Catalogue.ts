@@ -2,7 +2,7 @@
  * Reading the country catalogue: country code -> { name, lat, lon, region: { code -> { name, lat, lon } } }.
  * Every reader is forgiving: a malformed entry reads as missing, never as an exception.
  */
-import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from 'common/json';
 import { decimalTextToFixed } from './Numbers';
 
 export interface MapPoint {

@@ -4,7 +4,7 @@
  * An entry can be absent or present without a value; readers treat both alike, only the
  * pump query tells them apart.
  */
-import type { JsonObject } from '../platform/json';
+import type { JsonObject } from 'common/json';
 
 /** What the record holds under a key; `null` means present without a value. */
 export type SearchValue = string | JsonObject | object | null;

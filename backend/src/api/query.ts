@@ -1,17 +1,6 @@
 // Reading query strings and numbers the way the app writes them.
 
-const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A number as the app reads one: surrounding white space ignored, a decimal with a point, an optional
- * sign and exponent. Anything else ("", "1,5", "0x10", "Infinity") is not a number.
- */
-export function readNumber(text: string): number | null {
-  const t = text.trim();
-  if (!decimal.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export { readNumber } from 'common/numbers';
 
 /** Form-style decoding of one query component; null when its percent escapes are broken. */
 function decodeComponent(s: string): string | null {

@@ -1,4 +1,5 @@
 // Pump search: the pumps that can heat the pool, three per orientation and phase.
+import { roundProduct } from 'common/numbers';
 import { preparePump, type PreparedPump } from './pump.js';
 import {
   findConstruction,
@@ -97,7 +98,7 @@ export function pickThree(results: SeasonResult[], price: number): SeasonResult[
 export function graphRows(r: SeasonResult, price: number): GraphRow[] {
   return r.months.map((m, i) => {
     const hrs = round2(r.monthEnergy[i]);
-    return { month: MONTH_KEYS[m.month], hrs_run: hrs, cost: round2(hrs * price) };
+    return { month: MONTH_KEYS[m.month], hrs_run: hrs, cost: roundProduct(hrs, price) };
   });
 }
 

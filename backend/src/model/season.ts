@@ -1,6 +1,7 @@
 // A pump's season: heat-up before the start month, then holding the desired temperature month by month.
 import { boundaryState, climateStates, lossKw, poolOf, type Envelope, type MonthState } from './balance.js';
 import { AirPoint, type PreparedPump } from './pump.js';
+import { roundHalfAwayFromZero } from 'common/numbers';
 import type { ConstructionMaterial, CoverMaterial, PumpQuery, RegionClimate } from './types.js';
 
 export const MONTH_KEYS = [
@@ -239,13 +240,11 @@ export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult 
 
 /** Two decimals, a value exactly halfway rounding away from zero. */
 export function round2(x: number): number {
-  const a = Math.abs(x);
-  const r = Math.round(Number((a * 100).toPrecision(12))) / 100;
-  return x < 0 ? -r : r;
+  return roundHalfAwayFromZero(x, 2);
 }
 
 export function round1(x: number): number {
-  return Math.round(Number((x * 10).toPrecision(12))) / 10;
+  return roundHalfAwayFromZero(x, 1);
 }
 
 function isoDate(ms: number): string {

@@ -2,13 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  isObject,
-  NumberText,
-  parseOrderedJson,
+  isJsonObject as isObject,
+  JsonNumber as NumberText,
+  parseJson as parseOrderedJson,
   toPlain,
-  type OrderedObject,
-  type OrderedValue,
-} from './orderedJson.js';
+  type JsonObject as OrderedObject,
+  type JsonValue as OrderedValue,
+} from 'common/json';
 
 export const seedFiles = ['countries.json', 'climate.json', 'pumps.json', 'materials.json'] as const;
 

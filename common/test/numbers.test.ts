@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { readNumber, roundHalfAwayFromZero, toFixedHalfAway, twoDecimals } from '../src/Helpers/Numbers';
+import {
+  decimalTextToFixed,
+  productToFixed,
+  productTwoDecimals,
+  readNumber,
+  roundHalfAwayFromZero,
+  roundProduct,
+  toFixedHalfAway,
+  twoDecimals,
+} from '../src/numbers.js';
 
 describe('readNumber', () => {
   it.each([
@@ -118,5 +127,43 @@ describe('roundHalfAwayFromZero', () => {
     expect(toFixedHalfAway(-0.00004, 4)).toBe('0.0000');
     expect(() => toFixedHalfAway(1, -1)).toThrow(RangeError);
     expect(() => toFixedHalfAway(1, 1.5)).toThrow(RangeError);
+  });
+});
+
+describe('products in fixed point', () => {
+  it.each([
+    // the binary products lie just below the half (10007.074999..., 0.014999..., 1.004999...)
+    [666.25, 15.02, '10007.08'],
+    [0.5, 0.03, '0.02'],
+    [1.005, 1, '1.01'],
+    [-666.25, 15.02, '-10007.08'],
+    [666.25, -15.02, '-10007.08'],
+    [-0.001, 2, '0.00'],
+    [0.17, 123.45, '20.99'],
+    [1e-9, 1e9, '1.00'],
+    [1e300, 1e10, `1${'0'.repeat(310)}.00`],
+  ])('%d × %d -> %s', (a, b, text) => {
+    expect(productTwoDecimals(a, b)).toBe(text);
+  });
+
+  it('takes other widths, and gives non-finite products as they are', () => {
+    expect(productToFixed(2.5, 0.5, 0)).toBe('1');
+    expect(productToFixed(1.25, 0.1, 2)).toBe('0.13');
+    expect(roundProduct(1.25, 0.1, 1)).toBe(0.1);
+    expect(productToFixed(Infinity, 2, 2)).toBe('Infinity');
+    expect(productToFixed(Infinity, 0, 2)).toBe('NaN');
+    expect(() => productToFixed(1, 1, -1)).toThrow(RangeError);
+  });
+});
+
+describe('decimalTextToFixed', () => {
+  it.each([
+    ['4.9152229', 6, '4.915223'],
+    ['1.0049999999999999', 2, '1.00'], // read as written, not as its binary neighbour 1.005
+    [' -2.5e-1 ', 1, '-0.3'],
+    ['.5', 0, '1'],
+    ['1,5', 2, null],
+  ])('%j to %d places -> %j', (text, d, out) => {
+    expect(decimalTextToFixed(text, d)).toBe(out);
   });
 });

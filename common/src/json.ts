@@ -2,6 +2,9 @@
  * Strict JSON reader (RFC 8259) that keeps what `JSON.parse` loses:
  * - objects become `Map`s in source key order, integer-like keys included;
  * - numbers keep their source text, so 3.0 and 3 stay apart.
+ * A key given twice in one object is refused: which of the two values was meant cannot be told,
+ * and readers that keep the first, the last or the first place with the last value would each
+ * see other data.
  */
 
 /** A JSON number together with the text it was written as. */
@@ -234,7 +237,12 @@ class Parser {
     for (;;) {
       this.skipWs();
       if (this.src.charCodeAt(this.pos) !== 0x22) this.unexpected();
+      const keyAt = this.pos;
       const key = this.parseString();
+      if (out.has(key)) {
+        this.pos = keyAt;
+        this.fail(`Duplicate key ${JSON.stringify(key)}`);
+      }
       this.skipWs();
       if (this.src.charCodeAt(this.pos) !== 0x3a) this.unexpected();
       this.pos++;
@@ -289,4 +297,26 @@ export function textForm(v: JsonValue | undefined): string {
     return /[.eEIN]/.test(s) ? s : `${s}.0`;
   }
   return stringifyJson(v);
+}
+
+/**
+ * A plain value for data whose order does not matter: objects as plain objects (every key an own
+ * property, "__proto__" included), numbers as numbers.
+ */
+export function toPlain(v: JsonValue): unknown {
+  if (v instanceof JsonNumber) return v.value;
+  if (Array.isArray(v)) return v.map(toPlain);
+  if (v instanceof Map) {
+    const o: Record<string, unknown> = {};
+    for (const [k, x] of v) {
+      Object.defineProperty(o, k, {
+        value: toPlain(x),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return o;
+  }
+  return v;
 }

@@ -6,8 +6,9 @@ import {
   parseJson,
   stringifyJson,
   textForm,
+  toPlain,
   type JsonValue,
-} from '../src/platform/json';
+} from '../src/json.js';
 
 /** Plain structure of a parsed value: objects as ordered entry lists, numbers as their text. */
 type Plain = null | boolean | string | { num: string } | Plain[] | { obj: [string, Plain][] };
@@ -80,6 +81,29 @@ describe('parseJson', () => {
     expect(isJsonObject(inner) && [...inner.keys()]).toEqual(['3', '1']);
   });
 
+  it('keeps member order and number texts in nested values', () => {
+    const v = parseJson('{"b":1,"10":2.50,"2":[true,null,"x\\u00e9"],"a":{}}') as Map<string, JsonValue>;
+    expect([...v.keys()]).toEqual(['b', '10', '2', 'a']);
+    expect((v.get('10') as JsonNumber).text).toBe('2.50');
+    expect(v.get('2')).toEqual([true, null, 'xé']);
+  });
+
+  it('refuses a key given twice in one object, also as an escape of the same text', () => {
+    for (const text of ['{"a":1,"a":2}', '{"a":1,"b":{"c":1},"a":1}', '{"x":{"k":1,"\\u006b":2}}']) {
+      expect(() => parseJson(text)).toThrow(/Duplicate key "[ak]"/);
+    }
+    // the same key in sibling or nested objects is fine
+    expect(plain(parseJson('[{"a":1},{"a":2,"b":{"a":3}}]'))).toEqual([
+      { obj: [['a', { num: '1' }]] },
+      {
+        obj: [
+          ['a', { num: '2' }],
+          ['b', { obj: [['a', { num: '3' }]] }],
+        ],
+      },
+    ]);
+  });
+
   it('reads strings, escapes and numbers', () => {
     expect(parseJson('"a\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\uD83D\\uDE00"')).toBe('a"\\/\b\f\n\r\té😀');
     expect(parseJson('"\\uD800"')).toBe('\uD800'); // a lone surrogate escape is valid JSON
@@ -119,6 +143,7 @@ describe('parseJson', () => {
     ['True', 'capitalised literal'],
     ['\u00a01', 'non-JSON white space'],
     ['// c\n1', 'comment'],
+    ['"\u0001"', 'raw control character'],
   ])('rejects %j (%s)', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
@@ -149,5 +174,19 @@ describe('textForm', () => {
     ['{"b":1,"a":[2.50]}', '{"b":1,"a":[2.50]}'],
   ])('%s -> %s', (json, text) => {
     expect(textForm(parseJson(json))).toBe(text);
+  });
+});
+
+describe('toPlain', () => {
+  it('gives plain objects and numbers, every key an own property', () => {
+    const v = toPlain(parseJson('{"b":[1.50,"x"],"__proto__":{"polluted":true},"10":null}')) as Record<
+      string,
+      unknown
+    >;
+    expect(v.b).toEqual([1.5, 'x']);
+    expect(Object.getOwnPropertyDescriptor(v, '__proto__')?.value).toEqual({ polluted: true });
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(v['10']).toBeNull();
   });
 });
