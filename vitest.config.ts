@@ -1,22 +1,17 @@
 import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-// common/ is tested and used from its TypeScript source, not from its build.
-const source = {
+export default defineConfig({
+  // common/ is tested and used from its TypeScript source, not from its build.
   resolve: { conditions: ['source', ...defaultClientConditions] },
   ssr: { resolve: { conditions: ['source', ...defaultServerConditions] } },
-};
-
-export default defineConfig({
   test: {
     testTimeout: 20000,
     projects: [
+      // each project takes the settings above (extends: true)
+      { extends: true, test: { name: 'common', include: ['common/test/**/*.test.ts'], environment: 'node' } },
       {
-        ...source,
-        test: { name: 'common', include: ['common/test/**/*.test.ts'], environment: 'node' },
-      },
-      {
-        ...source,
+        extends: true,
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts'],
@@ -25,7 +20,7 @@ export default defineConfig({
         },
       },
       {
-        ...source,
+        extends: true,
         test: { name: 'backend', include: ['backend/test/**/*.test.ts'], environment: 'node' },
       },
     ],

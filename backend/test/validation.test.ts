@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { testServer, type TestServer } from './helpers.js';
 import { readNumber } from '../src/api/query.js';
-import { defaultPrice, defaultPriceText } from '../src/api/pumpQuery.js';
+import { countryElectricityCostMap, defaultPrice, PUMP_QUERY_KEYS } from 'common/pumpQuery';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -56,7 +56,7 @@ describe('default prices', () => {
     expect(defaultPrice('DE')).toBe(0.3);
     expect(defaultPrice('DK')).toBe(2.33);
     expect(defaultPrice('SE')).toBe(2.14);
-    for (const code of Object.keys(defaultPriceText)) expect(defaultPrice(code)).toBeGreaterThan(0);
+    for (const code of countryElectricityCostMap.keys()) expect(defaultPrice(code)).toBeGreaterThan(0);
   });
 });
 
@@ -161,21 +161,7 @@ describe('pump query checks', () => {
 });
 
 describe('malformed queries', () => {
-  const keys = [
-    'volume',
-    'avg_depth',
-    'country',
-    'region',
-    'start_month',
-    'end_month',
-    'desired_temp',
-    'cover_material',
-    'wall_material',
-    'phase',
-    'el_price',
-    'max_run_time',
-    'silent_mode',
-  ];
+  const keys = PUMP_QUERY_KEYS;
   const value = fc.oneof(
     fc.string({ maxLength: 12 }),
     fc.constantFrom(

@@ -2,27 +2,7 @@
 import { Configs, MapConfig, originOf, type MapSettings } from './Config';
 import type { SearchParams } from '../Helpers/SearchParams';
 import { toFixedHalfAway } from '../Helpers/Numbers';
-
-/** Query parameters that are always sent: query key and record key. */
-const ALWAYS: ReadonlyArray<readonly [string, string]> = [
-  ['volume', '_poolVolume'],
-  ['avg_depth', '_poolDepth'],
-  ['country', '_selectedCountry'],
-  ['region', '_selectedRegion'],
-  ['start_month', '_startMonth'],
-  ['end_month', '_endMonth'],
-  ['desired_temp', '_desiredTemperature'],
-];
-
-/** Query parameters sent only when the record holds the key (with or without a value). */
-const OPTIONAL: readonly string[] = [
-  'cover_material',
-  'wall_material',
-  'phase',
-  'el_price',
-  'max_run_time',
-  'silent_mode',
-];
+import { PUMP_QUERY_OPTIONAL_KEYS, PUMP_QUERY_SENT_ALWAYS } from 'common/pumpQuery';
 
 const utf8 = new TextEncoder();
 
@@ -72,8 +52,9 @@ export function formQuery(pairs: Iterable<readonly [string, string]>): string {
 /** The pump query's parameters for a record. */
 export function pumpQueryPairs(params: SearchParams): Array<[string, string]> {
   const pairs = new Map<string, string>();
-  for (const [queryKey, recordKey] of ALWAYS) pairs.set(queryKey, params.getText(recordKey, ''));
-  for (const key of OPTIONAL) {
+  for (const [queryKey, recordKey] of PUMP_QUERY_SENT_ALWAYS)
+    pairs.set(queryKey, params.getText(recordKey, ''));
+  for (const key of PUMP_QUERY_OPTIONAL_KEYS) {
     if (!params.has(key)) continue;
     const value = params.getText(key, '');
     pairs.set(key, key === 'el_price' ? value.replaceAll(',', '.') : value);

@@ -7,6 +7,7 @@
  *
  * Pure: the callers show the messages and keep the result.
  */
+import { pumpQueryLimits } from 'common/pumpQuery';
 import { readNumber, twoDecimals } from './Numbers';
 
 export type PriceFormat = 'UK' | 'EU';
@@ -21,8 +22,9 @@ const SEPARATORS: Readonly<Record<PriceFormat, { decimal: string; grouping: stri
   EU: { decimal: ',', grouping: '.' },
 };
 
-export const MIN_PRICE = 0.01;
-export const MAX_PRICE = 30;
+/** The bounds the back-end holds a price to. */
+export const MIN_PRICE = pumpQueryLimits.elPrice.min;
+export const MAX_PRICE = pumpQueryLimits.elPrice.max;
 
 export const INVALID_PRICE_FORMAT = 'Invalid electricity cost format.';
 export const TOO_MANY_DECIMALS = 'Please enter only 2 digits after decimal';

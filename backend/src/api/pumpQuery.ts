@@ -1,5 +1,13 @@
 // Checks the pump search query and fills in the defaults.
 import type { PumpQuery } from '../model/types.js';
+import {
+  defaultPrice,
+  PUMP_QUERY_KEYS,
+  PUMP_QUERY_MAX_VALUE_LENGTH,
+  PUMP_QUERY_REQUIRED_KEYS,
+  pumpQueryDefaults,
+  pumpQueryLimits,
+} from 'common/pumpQuery';
 import { readNumber, type QueryPair } from './query.js';
 
 /** What the checks need to know of the catalogue. */
@@ -16,60 +24,11 @@ export interface QueryError {
 
 export type QueryResult = { ok: true; query: PumpQuery } | ({ ok: false } & QueryError);
 
-/** Default electricity price per kWh, in each country's own number format. */
-export const defaultPriceText: Readonly<Record<string, string>> = {
-  NL: '0,17',
-  UK: '0.17',
-  DE: '0,3',
-  BE: '0,29',
-  FR: '0,18',
-  IE: '0,25',
-  ES: '0,25',
-  CH: '0,32',
-  DK: '2,33',
-  FI: '0,17',
-  NO: '1,96',
-  PL: '0,59',
-  SE: '2,14',
-  MT: '0,17',
-};
-
-/** The default price of a country as a number (UK writes a decimal point, the others a comma). */
-export function defaultPrice(country: string): number {
-  const text = Object.hasOwn(defaultPriceText, country) ? defaultPriceText[country] : defaultPriceText.NL;
-  const plain = country === 'UK' ? text.replace(/,/g, '') : text.replace(/\./g, '').replace(',', '.');
-  return Number(plain);
-}
-
-export const defaults = { silentHours: 8, maxRunTime: 16, cover: 'PVC', wall: 'POP' } as const;
-
-export const limits = {
-  volume: { min: 0, max: 2000 },
-  avgDepth: { min: 0, max: 5 },
-  desiredTemp: { min: 20, max: 40 },
-  hours: { min: 0, max: 24 },
-  elPrice: { min: 0.01, max: 30 },
-} as const;
-
-const required = [
-  'volume',
-  'avg_depth',
-  'country',
-  'region',
-  'start_month',
-  'end_month',
-  'desired_temp',
-] as const;
-const optional = [
-  'cover_material',
-  'wall_material',
-  'phase',
-  'el_price',
-  'max_run_time',
-  'silent_mode',
-] as const;
-const known = new Set<string>([...required, ...optional]);
-const maxValueLength = 64;
+const limits = pumpQueryLimits;
+const defaults = pumpQueryDefaults;
+const required = PUMP_QUERY_REQUIRED_KEYS;
+const known = new Set<string>(PUMP_QUERY_KEYS);
+const maxValueLength = PUMP_QUERY_MAX_VALUE_LENGTH;
 
 class Reject extends Error {
   constructor(
@@ -128,7 +87,14 @@ export function checkPumpQuery(pairs: readonly QueryPair[], catalogue: QueryCata
       return v === undefined || v.trim() === '' ? undefined : v;
     };
 
-    const volume = range('volume', num('volume', get('volume')), 0, limits.volume.max, true, ' m³');
+    const volume = range(
+      'volume',
+      num('volume', get('volume')),
+      limits.volume.min,
+      limits.volume.max,
+      true,
+      ' m³',
+    );
     const avgDepth = range(
       'avg_depth',
       num('avg_depth', get('avg_depth')),

@@ -1,0 +1,102 @@
+/**
+ * The pump search query as app and back-end both know it: its keys, the search record entries the
+ * app fills them from, the bounds the back-end holds them to and the values it takes when one is left
+ * out.
+ */
+
+/** Keys sent with every search, each with the search record entry it is taken from. */
+export const PUMP_QUERY_SENT_ALWAYS = [
+  ['volume', '_poolVolume'],
+  ['avg_depth', '_poolDepth'],
+  ['country', '_selectedCountry'],
+  ['region', '_selectedRegion'],
+  ['start_month', '_startMonth'],
+  ['end_month', '_endMonth'],
+  ['desired_temp', '_desiredTemperature'],
+] as const;
+
+/** Keys the back-end needs a value for. */
+export const PUMP_QUERY_REQUIRED_KEYS = PUMP_QUERY_SENT_ALWAYS.map(([key]) => key);
+
+/**
+ * Keys sent only when the search record holds the entry of the same name, with or without a value;
+ * without a value the back-end takes its default.
+ */
+export const PUMP_QUERY_OPTIONAL_KEYS = [
+  'cover_material',
+  'wall_material',
+  'phase',
+  'el_price',
+  'max_run_time',
+  'silent_mode',
+] as const;
+
+export type PumpQueryKey =
+  (typeof PUMP_QUERY_REQUIRED_KEYS)[number] | (typeof PUMP_QUERY_OPTIONAL_KEYS)[number];
+
+/** Every key of the pump query, the required ones first. */
+export const PUMP_QUERY_KEYS: readonly PumpQueryKey[] = [
+  ...PUMP_QUERY_REQUIRED_KEYS,
+  ...PUMP_QUERY_OPTIONAL_KEYS,
+];
+
+/** Longest value text the back-end reads. */
+export const PUMP_QUERY_MAX_VALUE_LENGTH = 64;
+
+/**
+ * Bounds of the numbers. Volume and depth must be more than their minimum; every other value may
+ * equal its minimum. All may equal their maximum.
+ */
+export const pumpQueryLimits = {
+  volume: { min: 0, max: 2000 },
+  avgDepth: { min: 0, max: 5 },
+  desiredTemp: { min: 20, max: 40 },
+  hours: { min: 0, max: 24 },
+  elPrice: { min: 0.01, max: 30 },
+} as const;
+
+/** What the back-end takes for an optional key that is left out or has no value. */
+export const pumpQueryDefaults = {
+  silentHours: 8,
+  maxRunTime: 16,
+  /** cover material code */
+  cover: 'PVC',
+  /** construction (wall) material code */
+  wall: 'POP',
+} as const;
+
+/**
+ * Default electricity price per kWh, in the country's own number format: a decimal point for "UK",
+ * a decimal comma for every other country. Also the order the countries are listed in.
+ */
+export const countryElectricityCostMap: ReadonlyMap<string, string> = new Map([
+  ['NL', '0,17'],
+  ['UK', '0.17'],
+  ['DE', '0,3'],
+  ['BE', '0,29'],
+  ['FR', '0,18'],
+  ['IE', '0,25'],
+  ['ES', '0,25'],
+  ['CH', '0,32'],
+  ['DK', '2,33'],
+  ['FI', '0,17'],
+  ['NO', '1,96'],
+  ['PL', '0,59'],
+  ['SE', '2,14'],
+  ['MT', '0,17'],
+]);
+
+/** The country whose default price stands in for a country the table lacks. */
+const FALLBACK_PRICE_COUNTRY = 'NL';
+
+/**
+ * The default price of a country as a number, for the back-end's search without "el_price"
+ * (grouping dropped, the decimal comma read as a point; a country not in the table takes NL's).
+ */
+export function defaultPrice(country: string): number {
+  const own = countryElectricityCostMap.get(country);
+  const text = own ?? (countryElectricityCostMap.get(FALLBACK_PRICE_COUNTRY) as string);
+  const uk = own !== undefined && country === 'UK';
+  const plain = uk ? text.replace(/,/g, '') : text.replace(/\./g, '').replace(',', '.');
+  return Number(plain);
+}
