@@ -83,14 +83,15 @@ interface Answered {
 describe('realistic searches', () => {
   const day = 86400000;
   const priceOf = new Map(pumps.map((p) => [p.perfion_id, p.price]));
-  // [what, query, default price, kWh per m³ in July: at least, at most]
+  // [what, query, default price, kWh per m³ in July: at least, at most]; see the validation table of the
+  // model notes for how the covered season compares with published figures
   const cases: [string, string, number, number, number][] = [
     [
       'Utrecht, 30 m³, June to August at 27 °C',
       'volume=30&avg_depth=1.50&country=NL&region=UT&start_month=6&end_month=8&desired_temp=27',
       0.17,
       1,
-      8,
+      12,
     ],
     [
       'Málaga, 50 m³, April to October at 28 °C',
@@ -104,7 +105,7 @@ describe('realistic searches', () => {
       'volume=40&avg_depth=1.50&country=NO&region=OL&start_month=6&end_month=8&desired_temp=26',
       1.96,
       1,
-      8,
+      12,
     ],
     [
       'Malta, 25 m³, all year at 28 °C',

@@ -48,9 +48,11 @@ function heatUpHours(q: PumpQuery, list: readonly PumpSpec[]): number[] {
   return [...evaluatePumps(q, dataFor(regionOf(q), list)).values()].flat().map((r) => r.heatUpHours);
 }
 
-/** b is not below a, apart from rounding noise. */
-function notBelow(a: number[], b: number[]): boolean {
-  return a.every((x, i) => (x === Infinity ? b[i] === Infinity : b[i] >= x - 1e-9 * Math.max(1, x)));
+/** b is not below a, apart from rounding noise; with `finiteOnly` only where a is finite. */
+function notBelow(a: number[], b: number[], finiteOnly = false): boolean {
+  return a.every((x, i) =>
+    x === Infinity ? finiteOnly || b[i] === Infinity : b[i] >= x - 1e-7 * Math.max(1, x),
+  );
 }
 
 const runs = { numRuns: 150 };
@@ -98,6 +100,18 @@ describe('monotonic behaviour', () => {
     fc.assert(
       fc.property(arbQuery, (q) => notBelow(energies(q), energies({ ...q, coverCode: 'NONE' }))),
       runs,
+    );
+  });
+
+  it.each([
+    ['a month earlier', (q: PumpQuery) => ({ ...q, startMonth: Math.max(1, q.startMonth - 1) })],
+    ['a month later', (q: PumpQuery) => ({ ...q, endMonth: Math.min(12, q.endMonth + 1) })],
+    ['both', (q: PumpQuery) => ({ ...q, startMonth: 1, endMonth: 12 })],
+  ])('a longer season never lowers the energy: %s', (_, longer) => {
+    // a pump too weak to finish the heat-up on the 1st may still manage it a month earlier, in other weather
+    fc.assert(
+      fc.property(arbQuery, (q) => notBelow(energies(q), energies(longer(q)), true)),
+      { numRuns: 300 },
     );
   });
 

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { evaluatePumps, LIFETIME_SEASONS, searchPumps } from '../src/model/search.js';
-import { MAX_HEATUP_DAYS, ModelInputError, turnOnDate } from '../src/model/season.js';
+import { ModelInputError, seasonContext, turnOnDate } from '../src/model/season.js';
 import type { PumpAnswer, PumpQuery } from '../src/model/types.js';
 import { baseQuery, climate, dataFor, materials, pumps, regionKeys } from './modelFixtures.js';
 
@@ -141,8 +141,9 @@ describe('choice of the three pumps', () => {
   });
 
   it('tags the cheapest pump that can do the job "Economic", even when it is also the best balance', () => {
-    // 30 m³ in Drenthe, June to August at 27 °C: the cheapest horizontal single-phase pump that fits,
-    // the Eco 7.5, also has the lowest life cost
+    // 30 m³ in Drenthe, June to August at 27 °C: the cheapest horizontal single-phase pump that can do the
+    // job, the Eco 7.5, also has the lowest life cost (1779 € + 10 × 1449 kWh × 0.17 € against 2709 € +
+    // 10 × 1277 kWh × 0.17 € for the Inverter 9.5)
     const q: PumpQuery = {
       ...baseQuery,
       country: 'NL',
@@ -153,25 +154,25 @@ describe('choice of the three pumps', () => {
       desiredTemp: 27,
     };
     const list = search(q).horizontal_phase_230;
-    expect(list.map((p) => p.name)).toEqual(['Breeze Pro 9', 'Breeze Inverter 6', 'Breeze Eco 7.5']);
+    expect(list.map((p) => p.name)).toEqual(['Breeze Pro 9', 'Breeze Inverter 9.5', 'Breeze Eco 7.5']);
   });
 
   it('the default Utrecht query gives three pumps in every list, the best with the highest COP', () => {
     const answer = search(baseQuery);
     for (const key of LIST_KEYS) expect(answer[key as keyof PumpAnswer]).toHaveLength(3);
     expect(answer.horizontal_phase_230.map((p) => p.name)).toEqual([
-      'Breeze Pro 13',
+      'Breeze Pro 18',
       'Breeze Inverter 17',
-      'Breeze Inverter 13',
+      'Breeze Eco 20',
     ]);
   });
 
   it.each([
     ['the default season, 20 to 40 m³', {}, [20, 30, 40]],
     [
-      'June to August at 27 °C, 20 to 80 m³',
+      'June to August at 27 °C, 20 to 65 m³',
       { startMonth: 6, endMonth: 8, desiredTemp: 27 },
-      [20, 35, 50, 65, 80],
+      [20, 35, 50, 65],
     ],
   ])(
     'offers three pumps in every list for private pools of the Low Countries and Germany: %s',
@@ -190,30 +191,55 @@ describe('choice of the three pumps', () => {
     },
   );
 
-  it('offers three pumps in every list for 20 to 60 m³ pools across the temperate regions, heat-up within the limit', () => {
+  it('offers three pumps in every list for 20 to 60 m³ pools across the temperate regions', () => {
     const temperate = ['NL', 'BE', 'DE', 'UK', 'IE', 'DK', 'PL', 'CH', 'ES', 'MT'];
     const short: string[] = [];
-    let slowest = 0;
-    // Orkney and Shetland left out: near 50 m³ the heat loss there meets the output of the largest
-    // single-phase pumps, so no heat-up limit would help
-    const regions = regionKeys.filter(([c, r]) => temperate.includes(c) && `${c}.${r}` !== 'UK.NSC');
-    for (const [country, region] of regions) {
+    for (const [country, region] of regionKeys.filter(([c]) => temperate.includes(c))) {
       for (const volume of [20, 30, 40, 50, 60]) {
-        const q = { ...baseQuery, country, region, volume };
-        const answer = search(q);
+        const answer = search({ ...baseQuery, country, region, volume });
         for (const key of LIST_KEYS) {
-          if (answer[key as keyof PumpAnswer].length < 3)
-            short.push(`${country}.${region} ${volume} m³ ${key}`);
-        }
-        for (const r of [...evaluatePumps(q, dataFor(climate[country][region])).values()].flat()) {
-          if (r.suitable) slowest = Math.max(slowest, r.heatUpDays);
+          if (answer[key as keyof PumpAnswer].length < 3) short.push(`${country}.${region} ${volume} ${key}`);
         }
       }
     }
-    expect(short).toEqual([]);
-    // the cooler regions need more than a week
-    expect(slowest).toBeGreaterThan(7);
-    expect(slowest).toBeLessThanOrEqual(MAX_HEATUP_DAYS);
+    // Orkney and Shetland, and Bornholm: a 60 m³ pool needs more than the largest single-phase pumps give
+    expect(short).toEqual([
+      'UK.NSC 60 horizontal_phase_230',
+      'UK.NSC 60 vertical_phase_230',
+      'DK.BOR 60 horizontal_phase_230',
+      'DK.BOR 60 vertical_phase_230',
+    ]);
+  });
+
+  it('proposes only pumps whose rated output heats the covered pool within three days, and that rule decides', () => {
+    // the rated output read straight from the catalogue: the 27 °C point
+    const rated = new Map(
+      pumps.map((p) => [p.perfion_id, p.performance.find((pt) => pt.air === 27)!.heat_kw]),
+    );
+    let decided = 0;
+    for (const [country, region] of regionKeys.filter(([c]) => ['NL', 'DE', 'UK', 'DK'].includes(c))) {
+      for (const volume of [30, 60, 90]) {
+        const q = { ...baseQuery, country, region, volume };
+        const data = dataFor(climate[country][region]);
+        const wall = materials.construction.find((m) => m.code === q.wallCode)!;
+        const cover = materials.cover.find((m) => m.code === q.coverCode)!;
+        const rise = q.desiredTemp - seasonContext(q, data.climate, wall, cover).startWater;
+        const days = (id: string) => (1.163 * volume * rise) / (rated.get(id)! * 24);
+        for (const list of Object.values(searchPumps(q, data, today))) {
+          for (const p of list)
+            expect(days(p.perfion_id!), `${country}.${region} ${p.name}`).toBeLessThanOrEqual(3);
+        }
+        // pumps that fit and hold every month, left out by the heat-up rule alone
+        for (const r of [...evaluatePumps(q, data).values()].flat()) {
+          const otherwise = volume <= r.pump.spec.max_volume && r.months.every((m) => m.enough);
+          if (otherwise && !r.suitable) {
+            expect(days(r.pump.spec.perfion_id)).toBeGreaterThan(3);
+            decided++;
+          }
+        }
+      }
+    }
+    expect(decided).toBeGreaterThan(0);
   });
 
   it.each([

@@ -1,129 +1,152 @@
 // The worked example of backend/README.md, figure by figure.
 import { describe, expect, it } from 'vitest';
 import { climateStates, lossParts, poolOf } from '../src/model/balance.js';
-import { cloudiness, evaporationFlux, radiationFlux, convectionFlux } from '../src/model/physics.js';
-import { performanceAt, preparePump } from '../src/model/pump.js';
-import { equivalentHours, MAX_HEATUP_DAYS, runSeason, seasonContext } from '../src/model/season.js';
+import {
+  clearSkyEmissivity,
+  cloudiness,
+  convectionFlux,
+  evaporationFlux,
+  extraterrestrialDaily,
+  radiationFlux,
+  saturationPressure,
+} from '../src/model/physics.js';
+import { AirPoint, performanceAt, preparePump } from '../src/model/pump.js';
+import { dayCop, equivalentHours, ratedHeatUpDays, runSeason, seasonContext } from '../src/model/season.js';
 import { searchPumps } from '../src/model/search.js';
 import { baseQuery, climate, dataFor, materials, pumps } from './modelFixtures.js';
 
 const utrecht = climate.NL.UT;
 const wall = materials.construction.find((m) => m.code === 'POP')!;
 const cover = materials.cover.find((m) => m.code === 'PVC')!;
-const pumpById = (id: string) => preparePump(pumps.find((p) => p.perfion_id === id)!);
-const pump = pumpById('PP-H1-130-PRO');
+const none = materials.cover.find((m) => m.code === 'NONE')!;
+const pump = preparePump(pumps.find((p) => p.perfion_id === 'PP-H1-180-PRO')!);
 
 describe('worked example: Utrecht, 48 m³, May to September at 28 °C', () => {
   const states = climateStates(utrecht);
   const july = states.months[6];
+  const env = { pool: poolOf(48, 1.5), wall, cover };
 
   it('uses De Bilt and its figures', () => {
     expect(utrecht.station).toMatch(/^De Bilt \(KNMI\)/);
     expect(utrecht.months[6]).toEqual({ t: 18.4, rh: 75, wind: 2.9, solar: 5.3 });
-    expect(states.ground).toBeCloseTo(10.64, 2);
+    expect(july.groundWall).toBeCloseTo(15.71, 2);
+    expect(july.groundFloor).toBeCloseTo(13.78, 2);
   });
 
   it('pool geometry', () => {
-    const pool = poolOf(48, 1.5);
-    expect(pool.area).toBe(32);
-    expect(pool.wallArea).toBeCloseTo(36, 10);
-    expect(pool.heatCapacity).toBeCloseTo(55.82, 2);
+    expect(env.pool.area).toBe(32);
+    expect(env.pool.wallArea).toBeCloseTo(36, 10);
+    expect(env.pool.heatCapacity).toBeCloseTo(55.82, 2);
   });
 
-  it('July surface fluxes per m²', () => {
+  it('July surface fluxes per m² of open water', () => {
     expect(july.v).toBeCloseTo(1.15, 2);
-    expect(evaporationFlux(28, 18.4, 75, july.v)).toBeCloseTo(147.8, 1);
+    expect(saturationPressure(28)).toBeCloseTo(3.774, 3);
+    expect(0.75 * saturationPressure(18.4)).toBeCloseTo(1.584, 3);
+    // (63.8 + 66.9 · 1.149) · 2.190
+    expect(evaporationFlux(28, 18.4, 75, july.v)).toBeCloseTo(307.9, 1);
     expect(convectionFlux(28, 18.4, july.v)).toBeCloseTo(75.0, 1);
+    expect(extraterrestrialDaily(52.1, 6)).toBeCloseTo(11.05, 2);
     expect(cloudiness(5.3, 6, 52.1)).toBeCloseTo(0.361, 3);
+    expect(clearSkyEmissivity(18.4)).toBeCloseTo(0.789, 3);
     expect(radiationFlux(28, 18.4, july.cloud)).toBeCloseTo(106.3, 1);
+    expect(july.useSolarShare).toBeCloseTo(0.272, 3);
   });
 
-  it('July heat loss of the covered pool', () => {
-    const parts = lossParts(july, 28, { pool: poolOf(48, 1.5), wall, cover, ground: states.ground });
-    expect(parts.evaporation).toBeCloseTo(2246, 0);
-    expect(parts.convection).toBeCloseTo(1560, 0);
-    expect(parts.radiation).toBeCloseTo(2310, 0);
-    expect(parts.solar).toBeCloseTo(5466, 0);
-    expect(parts.surface).toBeCloseTo(651, 0);
-    expect(parts.walls).toBeCloseTo(500, 0);
-    expect(parts.floor).toBeCloseTo(333, 0);
-    expect((parts.total * 24 * 31) / 1000).toBeCloseTo(1104.0, 1);
+  it('July heat loss, covered but for the hours of use, and uncovered', () => {
+    const parts = lossParts(july, 28, env);
+    expect(parts.covered).toBe(true);
+    // 32 · 307.9 · (3 + 21 · 0.1)/24, 32 · 75.0 · (3 + 21 · 0.4)/24, 32 · 106.3 · (3 + 21 · 0.45)/24
+    expect(parts.evaporation).toBeCloseTo(2094, 0);
+    expect(parts.convection).toBeCloseTo(1140, 0);
+    expect(parts.radiation).toBeCloseTo(1765, 0);
+    // 32 · 0.75 · 220.8 · (0.272 + 0.728 · 0.1)
+    expect(parts.solar).toBeCloseTo(1828, 0);
+    expect(parts.surface).toBeCloseTo(3171, 0);
+    expect(parts.walls).toBeCloseTo(354, 0);
+    expect(parts.floor).toBeCloseTo(273, 0);
+    expect((parts.total * 24 * 31) / 1000).toBeCloseTo(2825.3, 1);
+    const open = lossParts(july, 28, { ...env, cover: none });
+    expect(open.covered).toBe(false);
+    expect([open.evaporation, open.convection, open.radiation, open.solar]).toEqual(
+      [9853.1, 2400.1, 3401.8, 5300].map((x) => expect.closeTo(x, 1)),
+    );
+    expect(open.total).toBeCloseTo(10982, 0);
   });
 
-  it('pump at 18.4 °C air', () => {
+  it('pump at 18.4 °C air: full output, silent mode and the running day', () => {
     const at26 = performanceAt(pump, 18.4, 26)!;
-    expect(at26.heat).toBeCloseTo(10.92 + (3.4 / 12) * (13 - 10.92), 10);
-    expect(at26.heat).toBeCloseTo(11.509, 3);
-    expect(at26.cop).toBeCloseTo(5.71, 10);
+    expect(at26.heat).toBeCloseTo(15.12 + (3.4 / 12) * (18 - 15.12), 10);
+    expect(at26.cop).toBeCloseTo(5.1 + (3.4 / 12) * (6.8 - 5.1), 10);
     const at28 = performanceAt(pump, 18.4, 28)!;
-    expect(at28.heat).toBeCloseTo(11.28, 2);
-    expect(at28.cop).toBeCloseTo(5.28, 2);
-    expect(at28.cop).toBeCloseTo((5.71 * (308.15 / 24.6)) / (306.15 / 22.6), 3);
-  });
-
-  it('a running day: 16 h at full output and 8 h silent', () => {
+    expect(at28.heat).toBeCloseTo(15.617, 3);
+    expect(at28.cop).toBeCloseTo((5.5817 * (308.15 / 24.6)) / (306.15 / 22.6), 3);
+    const point = new AirPoint(pump, 18.4);
+    // approaches 7 and 8 K shrink to 3.85 and 4.4 K at 55 % output
+    expect(point.cop(28, 0.55)).toBeCloseTo((5.5817 * (305.0 / 17.85)) / (306.15 / 22.6), 2);
     const ctx = seasonContext(baseQuery, utrecht, wall, cover);
-    expect([ctx.fullHours, ctx.silentHours, ctx.runHours]).toEqual([16, 8, 24]);
     expect(equivalentHours(ctx, pump)).toBeCloseTo(20.4, 10);
-    expect(performanceAt(pump, 18.4, 28)!.heat * 20.4).toBeCloseTo(230.1, 1);
+    // 4.4 of the 20.4 full-output hours come from silent mode
+    const share = 4.4 / 20.4;
+    expect(dayCop(ctx, point, pump, 28)).toBeCloseTo(1 / ((1 - share) / 5.1614 + share / 7.0404), 3);
     const r = runSeason(ctx, pump);
     expect(r.months[2].enough).toBe(true);
-    expect(r.months[2].energy).toBeCloseTo(209.1, 2);
+    expect(r.months[2].energy).toBeCloseTo(515.88, 2);
   });
 
-  it('heat-up and season', () => {
+  it('start, heat-up and season', () => {
     const ctx = seasonContext(baseQuery, utrecht, wall, cover);
-    expect(ctx.startWater).toBeCloseTo(11.75, 10);
+    // the free-floating temperature of April, the month before the season
+    expect(ctx.startWater).toBeCloseTo(10.71, 2);
     expect(ctx.boundary.t).toBeCloseTo(11.75, 10);
-    expect(performanceAt(pump, 11.75, 26)!.heat).toBeCloseTo(10.29, 2);
-    expect(performanceAt(pump, 11.75, 28)!.heat).toBeCloseTo(10.08, 2);
+    expect(ratedHeatUpDays(ctx, pump)).toBeCloseTo((55.82 * (28 - 10.707)) / (18 * 24), 2);
+    expect(ratedHeatUpDays(ctx, pump)).toBeCloseTo(2.23, 2);
+    expect(new AirPoint(pump, 11.75).heat(28)).toBeCloseTo(13.96, 2);
     expect(ctx.stepLoss[0]).toBeCloseTo(0.05, 2);
     expect(ctx.stepMid[ctx.stepMid.length - 1]).toBe(27.75);
-    expect(ctx.stepLoss[ctx.stepLoss.length - 1]).toBeCloseTo(5.07, 2);
+    expect(ctx.stepLoss[ctx.stepLoss.length - 1]).toBeCloseTo(5.5, 2);
     const r = runSeason(ctx, pump);
     expect(r.suitable).toBe(true);
-    expect(r.heatUpHeat).toBeCloseTo(1185.8, 1);
-    expect(r.heatUpHeat).toBeGreaterThan(55.82 * 16.25);
-    expect(r.heatUpDays).toBeCloseTo(5.42, 2);
-    expect(r.heatUpHours).toBeCloseTo(5.4176 * 24, 2);
-    expect(r.heatUpEnergy).toBeCloseTo(206.85, 2);
-    expect(r.seasonalCop).toBeCloseTo(5.01, 2);
+    expect(r.heatUpHeat).toBeCloseTo(1266.4, 1);
+    expect(r.heatUpHeat).toBeGreaterThan(55.82 * (28 - 10.707));
+    expect(r.heatUpDays).toBeCloseTo(4.15, 2);
+    expect(r.heatUpEnergy).toBeCloseTo(205.92, 2);
+    expect(r.seasonalCop).toBeCloseTo(5.2, 2);
   });
 
-  it('the same pump with 8 h at full output and 8 h silent heats the pool up too slowly', () => {
+  it('with 8 h at full output and 8 h silent the heat-up is slower but the rule and every month still hold', () => {
     const ctx = seasonContext({ ...baseQuery, maxRunTime: 8 }, utrecht, wall, cover);
     expect(equivalentHours(ctx, pump)).toBeCloseTo(12.4, 10);
     const r = runSeason(ctx, pump);
     expect(r.months.every((m) => m.enough)).toBe(true);
-    expect(r.heatUpDays).toBeCloseTo(21.2, 1);
-    expect(r.heatUpDays).toBeGreaterThan(MAX_HEATUP_DAYS);
-    expect(r.suitable).toBe(false);
+    expect(r.heatUpDays).toBeCloseTo(9.53, 2);
+    expect(r.suitable).toBe(true);
   });
 
   it('answer of the search', () => {
     const answer = searchPumps(baseQuery, dataFor(utrecht), new Date('2027-03-01T00:00:00Z'));
     expect(answer.horizontal_phase_230.map((p) => p.name)).toEqual([
-      'Breeze Pro 13',
+      'Breeze Pro 18',
       'Breeze Inverter 17',
-      'Breeze Inverter 13',
+      'Breeze Eco 20',
     ]);
     const best = answer.horizontal_phase_230[0];
     expect(best).toMatchObject({
-      perfion_id: 'PP-H1-130-PRO',
-      name: 'Breeze Pro 13',
-      power: '13',
-      cop: '5.2',
-      max_volume: '60',
-      image: 'pumps/horizontal-standard.png',
-      hours_taken: 130,
-      turn_on_date: '2027-04-25',
+      perfion_id: 'PP-H1-180-PRO',
+      name: 'Breeze Pro 18',
+      power: '18',
+      cop: '5.1',
+      max_volume: '85',
+      image: 'pumps/horizontal-large.png',
+      hours_taken: 99.7,
+      turn_on_date: '2027-04-27',
     });
     expect(best.graph_data).toEqual([
-      { month: 'may', hrs_run: 829.86, cost: 141.08 },
-      { month: 'jun', hrs_run: 325.53, cost: 55.34 },
-      { month: 'jul', hrs_run: 209.1, cost: 35.55 },
-      { month: 'aug', hrs_run: 334.9, cost: 56.93 },
-      { month: 'sep', hrs_run: 727.08, cost: 123.6 },
+      { month: 'may', hrs_run: 1095, cost: 186.15 },
+      { month: 'jun', hrs_run: 636.01, cost: 108.12 },
+      { month: 'jul', hrs_run: 515.88, cost: 87.7 },
+      { month: 'aug', hrs_run: 552.4, cost: 93.91 },
+      { month: 'sep', hrs_run: 773.52, cost: 131.5 },
     ]);
   });
 });

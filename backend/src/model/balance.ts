@@ -3,22 +3,32 @@ import {
   cloudiness,
   convectionFlux,
   evaporationFlux,
+  FIRST_DAY,
+  groundTemperature,
+  irradiationShare,
+  MEAN_DAY,
   radiationFlux,
   SOLAR_ABSORPTANCE,
   WIND_FACTOR,
 } from './physics.js';
 import type { ConstructionMaterial, CoverMaterial, RegionClimate } from './types.js';
 
-/** hours per day the cover is on (overnight, 18:00 to 08:00, while the pool is not in use) */
-export const COVER_HOURS = 14;
-/** share of the daily global irradiation that falls while the cover is on */
-export const COVERED_SOLAR_SHARE = 0.1;
+/** hours a day the pool is in use and the cover off: an afternoon swim, 13:00 to 16:00 solar time */
+export const USE_FROM_HOUR = 13;
+export const USE_HOURS = 3;
+/** hours a day the cover is on while the pool is in season */
+export const COVER_HOURS = 24 - USE_HOURS;
+/** share of the day's irradiation assumed in the hours of use where the latitude is unknown */
+const USE_SOLAR_SHARE_DEFAULT = 0.3;
 /** wetted wall height of the reference pool used for the wall area, m */
 export const REFERENCE_DEPTH = 1.5;
+/** depth of the ground the walls see (mid-height) and the floor sees, m */
+export const WALL_GROUND_DEPTH = REFERENCE_DEPTH / 2;
+export const FLOOR_GROUND_DEPTH = REFERENCE_DEPTH;
 /** volumetric heat capacity of water, kWh/(m³·K) */
 export const WATER_HEAT_CAPACITY = 1.163;
 
-/** Climate of one month as the balance uses it. */
+/** Climate of one month (or around the 1st of a month) as the balance uses it. */
 export interface MonthState {
   t: number;
   rh: number;
@@ -27,12 +37,18 @@ export interface MonthState {
   /** absorbable solar, mean W/m² over the day */
   solarW: number;
   cloud: number;
+  /** share of the day's irradiation that falls in the hours of use */
+  useSolarShare: number;
+  /** ground temperature beside the walls and under the floor, °C */
+  groundWall: number;
+  groundFloor: number;
 }
 
 export interface ClimateStates {
+  /** January to December, mean of the month */
   months: MonthState[];
-  /** mean of the twelve monthly air temperatures: the ground temperature around the pool, °C */
-  ground: number;
+  /** around the 1st of each month */
+  firsts: MonthState[];
 }
 
 const statesCache = new WeakMap<RegionClimate, ClimateStates>();
@@ -40,15 +56,35 @@ const statesCache = new WeakMap<RegionClimate, ClimateStates>();
 export function climateStates(climate: RegionClimate): ClimateStates {
   let s = statesCache.get(climate);
   if (!s) {
-    const months = climate.months.map((m, i) => ({
+    const air = climate.months.map((m) => m.t);
+    const base = climate.months.map((m, i) => ({
       t: m.t,
       rh: m.rh,
       v: m.wind * WIND_FACTOR,
       solarW: (m.solar * 1000) / 24,
       cloud: cloudiness(m.solar, i, climate.lat),
+      useSolarShare:
+        climate.lat === undefined
+          ? USE_SOLAR_SHARE_DEFAULT
+          : irradiationShare(climate.lat, i, USE_FROM_HOUR, USE_FROM_HOUR + USE_HOURS),
+      groundWall: groundTemperature(air, WALL_GROUND_DEPTH, MEAN_DAY[i]),
+      groundFloor: groundTemperature(air, FLOOR_GROUND_DEPTH, MEAN_DAY[i]),
     }));
-    const ground = months.reduce((a, m) => a + m.t, 0) / months.length;
-    s = { months, ground };
+    const months = base;
+    const firsts = base.map((b, i) => {
+      const a = base[(i + 11) % 12];
+      return {
+        t: (a.t + b.t) / 2,
+        rh: (a.rh + b.rh) / 2,
+        v: (a.v + b.v) / 2,
+        solarW: (a.solarW + b.solarW) / 2,
+        cloud: (a.cloud + b.cloud) / 2,
+        useSolarShare: (a.useSolarShare + b.useSolarShare) / 2,
+        groundWall: groundTemperature(air, WALL_GROUND_DEPTH, FIRST_DAY[i]),
+        groundFloor: groundTemperature(air, FLOOR_GROUND_DEPTH, FIRST_DAY[i]),
+      };
+    });
+    s = { months, firsts };
     statesCache.set(climate, s);
   }
   return s;
@@ -56,15 +92,7 @@ export function climateStates(climate: RegionClimate): ClimateStates {
 
 /** The climate around the 1st of a month (0-based): the mean of that month and the one before. */
 export function boundaryState(states: ClimateStates, month: number): MonthState {
-  const a = states.months[(month + 11) % 12];
-  const b = states.months[month];
-  return {
-    t: (a.t + b.t) / 2,
-    rh: (a.rh + b.rh) / 2,
-    v: (a.v + b.v) / 2,
-    solarW: (a.solarW + b.solarW) / 2,
-    cloud: (a.cloud + b.cloud) / 2,
-  };
+  return states.firsts[month];
 }
 
 export interface Pool {
@@ -84,17 +112,14 @@ export function poolOf(volume: number, avgDepth: number): Pool {
   return { area, wallArea, heatCapacity: WATER_HEAT_CAPACITY * volume };
 }
 
-/** Share of a loss left over the day when the cover keeps factor f of it during the covered hours. */
-function dayShare(f: number): number {
-  return (24 - COVER_HOURS + COVER_HOURS * f) / 24;
-}
-
 export interface Envelope {
   pool: Pool;
   wall: ConstructionMaterial;
   cover: CoverMaterial;
-  ground: number;
 }
+
+/** When the cover is on: in season (all day but the hours of use) or all day (heat-up, nights). */
+export type CoverUse = 'season' | 'closed';
 
 /** Parts of the balance, W (positive = heat leaving the pool). */
 export interface LossParts {
@@ -102,6 +127,8 @@ export interface LossParts {
   convection: number;
   radiation: number;
   solar: number;
+  /** false when the cover stays off because the open water would need less heat */
+  covered: boolean;
   /** surface exchange after solar gain, never below 0 */
   surface: number;
   walls: number;
@@ -109,28 +136,95 @@ export interface LossParts {
   total: number;
 }
 
-/** Cover factor applied to a loss; a gain through the surface is left as it is. */
-function covered(flux: number, f: number): number {
-  return flux > 0 ? flux * dayShare(f) : flux;
+/** A loss with the cover on for `on` of the day, keeping factor f of itself then; a gain is left as it is. */
+function withCover(flux: number, f: number, on: number): number {
+  return flux > 0 ? flux * (1 - on * (1 - f)) : flux;
 }
 
-export function lossParts(s: MonthState, tWater: number, env: Envelope): LossParts {
+/** Surface fluxes with the cover on for share `on` of the day, over which share `sunOn` of the sun falls. */
+function coverDay(
+  e: number,
+  c: number,
+  r: number,
+  sun: number,
+  cover: CoverMaterial,
+  on: number,
+  sunOn: number,
+): number[] {
+  return [
+    withCover(e, cover.evaporation_factor, on),
+    withCover(c, cover.convection_factor, on),
+    withCover(r, cover.radiation_factor, on),
+    sun * (1 - sunOn * (1 - cover.solar_transmission)),
+  ];
+}
+
+/**
+ * Surface fluxes per m² (evaporation, convection, radiation, absorbed sun) as the cover is used: on for the day
+ * but the hours of use, during the heat-up all day, and off when the sun on the open water brings more than the
+ * cover saves. The second value tells whether the cover is on.
+ */
+function surfaceFluxes(
+  s: MonthState,
+  tWater: number,
+  cover: CoverMaterial,
+  use: CoverUse,
+): [number[], boolean] {
+  const e = evaporationFlux(tWater, s.t, s.rh, s.v);
+  const c = convectionFlux(tWater, s.t, s.v);
+  const r = radiationFlux(tWater, s.t, s.cloud);
+  const sun = SOLAR_ABSORPTANCE * s.solarW;
+  const open = [e, c, r, sun];
+  const options = [open, coverDay(e, c, r, sun, cover, COVER_HOURS / 24, 1 - s.useSolarShare)];
+  if (use === 'closed') options.push(coverDay(e, c, r, sun, cover, 1, 1));
+  let best = open;
+  for (const o of options) if (o[0] + o[1] + o[2] - o[3] < best[0] + best[1] + best[2] - best[3]) best = o;
+  return [best, best !== open];
+}
+
+/**
+ * Free-floating temperature of the unheated pool with its cover used as during the heat-up: the water
+ * temperature at which the surface neither gains nor loses heat over the day (bisection), °C.
+ */
+export function freeFloating(s: MonthState, cover: CoverMaterial): number {
+  let lo = -40;
+  let hi = 60;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    const [f] = surfaceFluxes(s, mid, cover, 'closed');
+    if (f[0] + f[1] + f[2] - f[3] > 0) hi = mid;
+    else lo = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+export function lossParts(s: MonthState, tWater: number, env: Envelope, use: CoverUse = 'season'): LossParts {
   const { pool, cover, wall } = env;
   const a = pool.area;
-  const evaporation = a * covered(evaporationFlux(tWater, s.t, s.rh, s.v), cover.evaporation_factor);
-  const convection = a * covered(convectionFlux(tWater, s.t, s.v), cover.convection_factor);
-  const radiation = a * covered(radiationFlux(tWater, s.t, s.cloud), cover.radiation_factor);
-  const solarShare = 1 - COVERED_SOLAR_SHARE * (1 - cover.solar_transmission);
-  const solar = a * SOLAR_ABSORPTANCE * s.solarW * solarShare;
+  const [[fe, fc, fr, fs], useCover] = surfaceFluxes(s, tWater, cover, use);
+  const evaporation = a * fe;
+  const convection = a * fc;
+  const radiation = a * fr;
+  const solar = a * fs;
   // the sun is credited against the surface losses only
   const surface = Math.max(0, evaporation + convection + radiation - solar);
-  const wallOutside = wall.walls_in_air ? s.t : env.ground;
+  const wallOutside = wall.walls_in_air ? s.t : s.groundWall;
   const walls = wall.wall_u * pool.wallArea * Math.max(0, tWater - wallOutside);
-  const floor = wall.floor_u * a * Math.max(0, tWater - env.ground);
-  return { evaporation, convection, radiation, solar, surface, walls, floor, total: surface + walls + floor };
+  const floor = wall.floor_u * a * Math.max(0, tWater - s.groundFloor);
+  return {
+    evaporation,
+    convection,
+    radiation,
+    solar,
+    covered: useCover,
+    surface,
+    walls,
+    floor,
+    total: surface + walls + floor,
+  };
 }
 
 /** Net heat loss, kW. */
-export function lossKw(s: MonthState, tWater: number, env: Envelope): number {
-  return lossParts(s, tWater, env).total / 1000;
+export function lossKw(s: MonthState, tWater: number, env: Envelope, use: CoverUse = 'season'): number {
+  return lossParts(s, tWater, env, use).total / 1000;
 }

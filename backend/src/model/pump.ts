@@ -17,6 +17,8 @@ export interface PreparedPump {
   /** lowest air temperature at which the pump runs, °C */
   minAir: number;
   maxAir: number;
+  /** heating output at 27 °C air and 26 °C water, the rating installers size by, kW */
+  nominalKw: number;
   /** the catalogue texts of the answer */
   power: string;
   copText: string;
@@ -53,16 +55,20 @@ export function preparePump(spec: PumpSpec): PreparedPump {
     cop,
     minAir: air[0],
     maxAir: air[air.length - 1],
+    nominalKw: interpolate(air, heat, 27),
     power: decimalText(interpolate(air, heat, 27), 1),
     copText: decimalText(interpolate(air, cop, 15), 1),
     maxVolume: decimalText(spec.max_volume, 1),
   };
 }
 
-/** Carnot COP of the condensing and evaporating temperatures for water tWater and air tAir (lift ≥ 10 K). */
-function carnotCop(tAir: number, tWater: number): number {
-  const tc = tWater + CONDENSER_APPROACH;
-  const lift = tc - (tAir - EVAPORATOR_APPROACH);
+/**
+ * Carnot COP of the condensing and evaporating temperatures for water tWater and air tAir (lift ≥ 10 K). At
+ * part load the heat exchangers carry less heat, so both approaches shrink in proportion to the output.
+ */
+function carnotCop(tAir: number, tWater: number, load = 1): number {
+  const tc = tWater + CONDENSER_APPROACH * load;
+  const lift = tc - (tAir - EVAPORATOR_APPROACH * load);
   return (tc + 273.15) / (lift > 10 ? lift : 10);
 }
 
@@ -97,8 +103,9 @@ export class AirPoint {
     return this.heat26 * waterOutputFactor(tWater);
   }
 
-  cop(tWater: number): number {
-    return (this.cop26 * carnotCop(this.air, tWater)) / this.carnot26;
+  /** COP at full output, or at part load `load` (share of full output, silent mode) */
+  cop(tWater: number, load = 1): number {
+    return (this.cop26 * carnotCop(this.air, tWater, load)) / this.carnot26;
   }
 }
 

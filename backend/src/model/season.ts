@@ -1,5 +1,13 @@
 // A pump's season: heat-up before the start month, then holding the desired temperature month by month.
-import { boundaryState, climateStates, lossKw, poolOf, type Envelope, type MonthState } from './balance.js';
+import {
+  boundaryState,
+  climateStates,
+  freeFloating,
+  lossKw,
+  poolOf,
+  type Envelope,
+  type MonthState,
+} from './balance.js';
 import { AirPoint, type PreparedPump } from './pump.js';
 import { roundHalfAwayFromZero } from 'common/numbers';
 import type { ConstructionMaterial, CoverMaterial, PumpQuery, RegionClimate } from './types.js';
@@ -20,8 +28,11 @@ export const MONTH_KEYS = [
 ];
 /** days per month of a common year */
 export const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-/** longest acceptable heat-up, days: enough for a 60 m³ pool on one phase in the cooler temperate regions */
-export const MAX_HEATUP_DAYS = 12;
+/**
+ * Installers' sizing: the pump's rated output (27 °C air, 26 °C water), running around the clock, brings the
+ * covered pool from its free-floating temperature to the desired one within this many days.
+ */
+export const MAX_HEATUP_DAYS = 3;
 /** the water never starts colder than this, °C */
 export const MIN_START_WATER = 4;
 /** width of the temperature steps of the heat-up, K */
@@ -94,14 +105,18 @@ export function seasonContext(
   }
   if (climate.months.length !== 12) throw new ModelInputError('the climate needs twelve months');
   const cs = climateStates(climate);
-  const env: Envelope = { pool: poolOf(query.volume, query.avgDepth), wall, cover, ground: cs.ground };
+  const env: Envelope = { pool: poolOf(query.volume, query.avgDepth), wall, cover };
   const months: number[] = [];
   for (let m = startMonth - 1; m <= endMonth - 1; m++) months.push(m);
   const states = months.map((m) => cs.months[m]);
   const holdLoss = Float64Array.from(states, (s) => lossKw(s, desiredTemp, env));
 
   const boundary = boundaryState(cs, startMonth - 1);
-  const startWater = Math.min(desiredTemp, Math.max(MIN_START_WATER, boundary.t));
+  // the unheated pool floats at the temperature where its open surface neither gains nor loses heat
+  const startWater = Math.min(
+    desiredTemp,
+    Math.max(MIN_START_WATER, freeFloating(cs.months[(startMonth + 10) % 12], cover)),
+  );
   // steps on a fixed 0.5 K grid, each evaluated at its grid mid-point
   const mids: number[] = [];
   const widths: number[] = [];
@@ -112,7 +127,8 @@ export function seasonContext(
     widths.push(w);
   }
   const stepMid = Float64Array.from(mids);
-  const stepLoss = Float64Array.from(mids, (t) => lossKw(boundary, t, env));
+  // the cover stays on during the heat-up
+  const stepLoss = Float64Array.from(mids, (t) => lossKw(boundary, t, env, 'closed'));
 
   // full output for the maximum running time, silent mode on top of it, the two within 24 hours
   const fullHours = Math.min(24, Math.max(0, query.maxRunTime));
@@ -147,7 +163,7 @@ export interface MonthResult {
 
 export interface SeasonResult {
   pump: PreparedPump;
-  /** within max volume, able to run, heat-up and every month within the running time */
+  /** within max volume, able to run, rated heat-up within the limit and every month within the running time */
   suitable: boolean;
   /** heat-up: days, running hours (days × daily running hours), electrical energy (all Infinity when it
    * cannot be done) and heat delivered */
@@ -166,6 +182,26 @@ export interface SeasonResult {
 /** Hours at full output that give the same daily heat as the day's full and silent running. */
 export function equivalentHours(ctx: SeasonContext, pump: PreparedPump): number {
   return ctx.fullHours + pump.spec.silent_factor * ctx.silentHours;
+}
+
+/**
+ * COP over a running day: the heat comes from the full and the silent hours in proportion to what each can
+ * give, the silent share at the part-load COP.
+ */
+export function dayCop(ctx: SeasonContext, point: AirPoint, pump: PreparedPump, tWater: number): number {
+  const s = pump.spec.silent_factor;
+  const total = equivalentHours(ctx, pump);
+  const full = point.cop(tWater);
+  if (!(total > 0) || ctx.silentHours === 0) return full;
+  const silentShare = (s * ctx.silentHours) / total;
+  return 1 / ((1 - silentShare) / full + silentShare / point.cop(tWater, s));
+}
+
+/** Days the rated output running around the clock takes to warm the water from the start temperature. */
+export function ratedHeatUpDays(ctx: SeasonContext, pump: PreparedPump): number {
+  const rise = ctx.query.desiredTemp - ctx.startWater;
+  if (!(rise > 0)) return 0;
+  return (ctx.env.pool.heatCapacity * rise) / (pump.nominalKw * 24);
 }
 
 export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult {
@@ -190,9 +226,10 @@ export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult 
     const d = (cap * ctx.stepWidth[i]) / net;
     days += d;
     heat += d * gain;
-    energy += (d * gain) / start.cop(ctx.stepMid[i]);
+    energy += (d * gain) / dayCop(ctx, start, pump, ctx.stepMid[i]);
   }
-  if (!(days <= MAX_HEATUP_DAYS)) suitable = false;
+  if (!Number.isFinite(days)) suitable = false;
+  if (!(ratedHeatUpDays(ctx, pump) <= MAX_HEATUP_DAYS)) suitable = false;
 
   const months: MonthResult[] = [];
   const tw = query.desiredTemp;
@@ -203,7 +240,7 @@ export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult 
     const m = ctx.months[i];
     const demand = ctx.holdLoss[i] * 24 * MONTH_DAYS[m];
     const point = new AirPoint(pump, ctx.states[i].t);
-    const perf = point.runs ? { heat: point.heat(tw), cop: point.cop(tw) } : null;
+    const perf = point.runs ? { heat: point.heat(tw), cop: dayCop(ctx, point, pump, tw) } : null;
     if (perf) {
       copSum += perf.cop;
       copCount++;
@@ -216,7 +253,8 @@ export function runSeason(ctx: SeasonContext, pump: PreparedPump): SeasonResult 
     const enough = demand <= perf.heat * dayHours * MONTH_DAYS[m] * (1 + 1e-12);
     if (!enough) suitable = false;
     seasonHeat += demand;
-    months.push({ month: m, heat: demand, energy: demand / perf.cop, enough });
+    // a month the pump cannot hold costs what a failed heat-up does
+    months.push({ month: m, heat: demand, energy: enough ? demand / perf.cop : Infinity, enough });
   }
   const monthEnergy = months.map((r, i) => (i === 0 ? r.energy + energy : r.energy));
   const totalEnergy = monthEnergy.reduce((a, e) => a + e, 0);
