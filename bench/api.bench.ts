@@ -64,7 +64,7 @@ function start(
   env: NodeJS.ProcessEnv = {},
 ): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolvePort, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', self, '--serve', kind], {
+    const child = spawn(process.execPath, ['--conditions=source', '--import', 'tsx', self, '--serve', kind], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       env: { ...process.env, ...env },
     });

@@ -20,13 +20,12 @@ import {
   buildRegionIndex,
   countryEntry,
   entryName,
-  nameKey,
   readPoint,
   regionsOf,
   type MapPoint,
   type RegionRef,
 } from './Helpers/Catalogue';
-import { RegionMapHelper } from './Helpers/RegionNamesMap';
+import { matchContextText, matchPlaceNames } from './Helpers/RegionMatch';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
 import { CountrySelection } from './CountrySelection';
 
@@ -197,22 +196,8 @@ export class _RegionSelectionState implements ScreenState {
     subArea: string,
     locality: string,
   ): Promise<string | null> {
-    const g = (name: string): string => RegionMapHelper.getStateName(this.currentCountry, name);
-    const tests: Array<() => string> = [
-      () => nameKey(area),
-      () => g(area),
-      () => nameKey(subArea),
-      () => g(subArea),
-      () => nameKey(locality),
-      () => g(locality),
-      () => g(nameKey(area)),
-      () => g(nameKey(subArea)),
-      () => g(nameKey(locality)),
-    ];
-    for (const test of tests) {
-      const hit = this.regionIndex.get(test());
-      if (hit) return hit.code;
-    }
+    const hit = matchPlaceNames(this.regionIndex, this.currentCountry, { area, subArea, locality });
+    if (hit) return hit.region.code;
     return this.mapBoxGeoCoder(point);
   }
 
@@ -234,9 +219,7 @@ export class _RegionSelectionState implements ScreenState {
         if (!isJsonObject(place)) return null;
         const text = place.get('text');
         if (typeof text !== 'string') return null;
-        const hit =
-          this.regionIndex.get(nameKey(text)) ??
-          this.regionIndex.get(RegionMapHelper.getStateName(this.currentCountry, text));
+        const hit = matchContextText(this.regionIndex, this.currentCountry, text);
         if (hit) return hit.code;
       }
       return null;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ReverseData } from '../src/geo/reverse.js';
+import { loadReverseData } from '../src/geo/reverseData.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 type Entry = { name: string; lat: string; lon: string };
@@ -170,7 +170,7 @@ describe('country catalogue seed', () => {
   });
 
   it('gives every region boundaries, and the stand-in places each position in its own region', () => {
-    const data = ReverseData.load(resolve(root, 'backend/data'));
+    const data = loadReverseData(resolve(root, 'backend/data'));
     for (const [code, c] of Object.entries(catalogue))
       for (const [rc, r] of Object.entries(c.region)) {
         const units = admin1.features.filter(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boundaries, builtFrom, sourceDigest } from '../src/geo/tiles/data.js';
-import { ReverseData } from '../src/geo/reverse.js';
+import { loadReverseData } from '../src/geo/reverseData.js';
 
 describe('map tile data', () => {
   it('is made from the boundary files the geocoder uses now', () => {
@@ -11,7 +11,7 @@ describe('map tile data', () => {
 
 describe('region borders on the map', () => {
   it('separate the regions that the reverse geocoder tells apart', () => {
-    const geo = ReverseData.load();
+    const geo = loadReverseData();
     const admin = boundaries().levels.at(-1)!.admin;
     const toLonLat = (x: number, y: number) => [
       x * 360 - 180,

@@ -6,7 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OfflineGeocoderData } from '../../app/src/platform/offlineGeocoder';
 import { RegionMapHelper } from '../../app/src/Helpers/RegionNamesMap';
-import { ReverseData } from '../../backend/src/geo/reverse';
+import { loadReverseData } from '../../backend/src/geo/reverseData';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const key = (s: string) => s.replace(/[- ]/g, '').toUpperCase();
@@ -17,7 +17,7 @@ const catalogue = JSON.parse(readFileSync(resolve(root, 'backend/data/countries.
 const geocoder = OfflineGeocoderData.parse(
   readFileSync(resolve(root, 'app/public/geo/geocoder.json'), 'utf8'),
 );
-const web = ReverseData.load(resolve(root, 'backend/data'));
+const web = loadReverseData(resolve(root, 'backend/data'));
 const r6 = (t: string) => Math.round(Number(t) * 1e6) / 1e6;
 
 let ok = 0;

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
+import { boxOfPoints, decodeDeltas } from 'common/geo';
 
 const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../data');
 export const boundariesFile = resolve(dataDir, 'tiles/boundaries.json.gz');
@@ -72,21 +73,9 @@ export class PathSet {
       let length = 0;
       for (let s = 0; s < n - 1; s += CHUNK_POINTS - 1) {
         const e = Math.min(n - 1, s + CHUNK_POINTS - 1);
-        let minX = Infinity;
-        let minY = Infinity;
-        let maxX = -Infinity;
-        let maxY = -Infinity;
-        for (let i = base + s; i <= base + e; i++) {
-          const x = xy[i * 2];
-          const y = xy[i * 2 + 1];
-          if (x < minX) minX = x;
-          if (x > maxX) maxX = x;
-          if (y < minY) minY = y;
-          if (y > maxY) maxY = y;
-        }
         this.first[c] = base + s;
         this.last[c] = base + e;
-        this.bbox.set([minX, minY, maxX, maxY], c * 4);
+        this.bbox.set(boxOfPoints(xy, base + s, base + e), c * 4);
         this.along[c] = length;
         for (let i = base + s + 1; i <= base + e; i++) {
           length += Math.hypot(xy[i * 2] - xy[i * 2 - 2], xy[i * 2 + 1] - xy[i * 2 - 1]);
@@ -123,18 +112,7 @@ interface FileLevel {
 }
 
 function decode(paths: number[][], grid: number): Float64Array[] {
-  return paths.map((deltas) => {
-    const out = new Float64Array(deltas.length);
-    let x = 0;
-    let y = 0;
-    for (let i = 0; i < deltas.length; i += 2) {
-      x += deltas[i];
-      y += deltas[i + 1];
-      out[i] = x / grid;
-      out[i + 1] = y / grid;
-    }
-    return out;
-  });
+  return paths.map((deltas) => decodeDeltas(deltas, grid));
 }
 
 export function parseBoundaries(gz: Buffer): Boundaries {
