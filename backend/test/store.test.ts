@@ -147,7 +147,7 @@ describe('catalogue build', () => {
       expect(catalogueIsStale(dir, db)).toBe(false);
       writeFileSync(join(dir, 'pumps.json'), '[{"perfion_id": 1}]');
       expect(catalogueIsStale(dir, db)).toBe(true);
-      expect(() => buildCatalogue(dir, db)).toThrow(/pumps\.json\[0\]\.perfion_id/);
+      expect(() => buildCatalogue(dir, db)).toThrow(/pumps\.json: \[0\]\.perfion_id: expected a text/);
       // The earlier database is still whole.
       const c = new Catalogue(db);
       expect(c.hasCountry('UK')).toBe(true);

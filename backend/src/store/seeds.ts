@@ -2,13 +2,24 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  isJsonObject as isObject,
   JsonNumber as NumberText,
   parseJson as parseOrderedJson,
   toPlain,
   type JsonObject as OrderedObject,
   type JsonValue as OrderedValue,
 } from 'common/json';
+import {
+  checkSeed,
+  climateSchema,
+  countriesSchema,
+  crossCheck,
+  materialsSchema,
+  pumpsSchema,
+  type ClimateFile,
+  type CountriesFile,
+  type MaterialsFile,
+  type PumpsFile,
+} from './seedSchema.js';
 
 export const seedFiles = ['countries.json', 'climate.json', 'pumps.json', 'materials.json'] as const;
 
@@ -89,90 +100,58 @@ function read(dir: string, file: string): OrderedValue {
   }
 }
 
-function obj(v: OrderedValue | undefined, where: string): OrderedObject {
-  if (!isObject(v)) throw new SeedError(`${where}: expected an object`);
-  return v;
-}
-function arr(v: OrderedValue | undefined, where: string): OrderedValue[] {
-  if (!Array.isArray(v)) throw new SeedError(`${where}: expected an array`);
-  return v;
-}
-function str(v: OrderedValue | undefined, where: string): string {
-  if (typeof v !== 'string') throw new SeedError(`${where}: expected a text`);
-  return v;
-}
-function num(v: OrderedValue | undefined, where: string): number {
-  if (!(v instanceof NumberText) || !Number.isFinite(v.value))
-    throw new SeedError(`${where}: expected a number`);
-  return v.value;
-}
-/** A position as decimal text; numbers in the seed keep their written digits. */
-function coordinate(v: OrderedValue | undefined, where: string, limit: number): string {
-  const t = v instanceof NumberText ? v.text : str(v, where);
-  if (!/^-?\d+(\.\d+)?$/.test(t.trim()) || Math.abs(Number(t)) > limit) {
-    throw new SeedError(`${where}: expected a decimal degree text, got "${t}"`);
+/** The members of an entry beyond the named ones, kept as they are. */
+function rest(entry: Record<string, unknown>, named: ReadonlySet<string>): Record<string, unknown> {
+  const extra: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(entry)) {
+    if (!named.has(k)) Object.defineProperty(extra, k, { value: x, enumerable: true, writable: true });
   }
-  return t.trim();
+  return extra;
 }
 
+/** A checked position as decimal text; numbers in the seed keep their written digits. */
+const degreesText = (v: OrderedValue | undefined): string =>
+  (v instanceof NumberText ? v.text : String(v)).trim();
+
+/** Countries and regions from the ordered reading: integer-like region codes keep their place. */
 function countries(v: OrderedValue): CountrySeed[] {
   const out: CountrySeed[] = [];
-  for (const [code, entry] of obj(v, 'countries.json')) {
-    const where = `countries.json ${code}`;
-    if (!/^[A-Z]{2}$/.test(code)) throw new SeedError(`${where}: a country code is two capital letters`);
-    const e = obj(entry, where);
+  for (const [code, entry] of v as OrderedObject) {
+    const e = entry as OrderedObject;
     const name = e.get('name');
     const regions: RegionSeed[] = [];
-    for (const [rcode, r] of obj(e.get('region'), `${where}.region`)) {
-      const rw = `${where}.region.${rcode}`;
-      if (rcode.trim() === '') throw new SeedError(`${rw}: empty region code`);
-      const re = obj(r, rw);
+    for (const [rcode, r] of e.get('region') as OrderedObject) {
+      const re = r as OrderedObject;
       regions.push({
         code: rcode,
-        name: str(re.get('name'), `${rw}.name`),
-        lat: coordinate(re.get('lat'), `${rw}.lat`, 90),
-        lon: coordinate(re.get('lon'), `${rw}.lon`, 180),
+        name: re.get('name') as string,
+        lat: degreesText(re.get('lat')),
+        lon: degreesText(re.get('lon')),
       });
     }
     out.push({
       code,
-      name: name === undefined || name === null ? null : str(name, `${where}.name`),
-      lat: coordinate(e.get('lat'), `${where}.lat`, 90),
-      lon: coordinate(e.get('lon'), `${where}.lon`, 180),
+      name: typeof name === 'string' ? name : null,
+      lat: degreesText(e.get('lat')),
+      lon: degreesText(e.get('lon')),
       regions,
     });
   }
   return out;
 }
 
-function climate(v: OrderedValue): ClimateSeed[] {
-  const out: ClimateSeed[] = [];
-  for (const [country, regions] of obj(v, 'climate.json')) {
-    for (const [region, entry] of obj(regions, `climate.json ${country}`)) {
-      const where = `climate.json ${country}.${region}`;
-      const e = obj(entry, where);
-      const months = arr(e.get('months'), `${where}.months`);
-      if (months.length !== 12) throw new SeedError(`${where}.months: expected 12 months`);
-      const extra: Record<string, unknown> = {};
-      for (const [k, x] of e) {
-        if (k !== 'station' && k !== 'months') {
-          Object.defineProperty(extra, k, { value: toPlain(x), enumerable: true, writable: true });
-        }
-      }
-      out.push({
-        country,
-        region,
-        extra,
-        station: str(e.get('station'), `${where}.station`),
-        months: months.map((m, i) => {
-          const mo = obj(m, `${where}.months[${i}]`);
-          const f = (k: string) => num(mo.get(k), `${where}.months[${i}].${k}`);
-          return { t: f('t'), rh: f('rh'), wind: f('wind'), solar: f('solar') };
-        }),
-      });
-    }
-  }
-  return out;
+const climateKeys = new Set(['station', 'months']);
+
+function climate(table: ClimateFile): ClimateSeed[] {
+  return Object.entries(table).flatMap(([country, regions]) =>
+    Object.entries(regions).map(([region, e]) => ({
+      country,
+      region,
+      station: e.station,
+      months: e.months.map((m) => ({ t: m.t, rh: m.rh, wind: m.wind, solar: m.solar })),
+      extra: rest(e, climateKeys),
+    })),
+  );
 }
 
 const pumpKeys = new Set([
@@ -190,72 +169,51 @@ const pumpKeys = new Set([
   'noise_db',
 ]);
 
-function pumps(v: OrderedValue): PumpSeed[] {
-  const ids = new Set<string>();
-  return arr(v, 'pumps.json').map((p, i) => {
-    const where = `pumps.json[${i}]`;
-    const e = obj(p, where);
-    const id = str(e.get('perfion_id'), `${where}.perfion_id`);
-    if (ids.has(id)) throw new SeedError(`${where}: duplicate perfion_id "${id}"`);
-    ids.add(id);
-    const orientation = str(e.get('orientation'), `${where}.orientation`);
-    if (orientation !== 'horizontal' && orientation !== 'vertical') {
-      throw new SeedError(`${where}.orientation: "horizontal" or "vertical"`);
-    }
-    const phase = num(e.get('phase'), `${where}.phase`);
-    if (phase !== 230 && phase !== 400) throw new SeedError(`${where}.phase: 230 or 400`);
-    const performance = arr(e.get('performance'), `${where}.performance`).map((q, j) => {
-      const qo = obj(q, `${where}.performance[${j}]`);
-      const f = (k: string) => num(qo.get(k), `${where}.performance[${j}].${k}`);
-      return { air: f('air'), heat_kw: f('heat_kw'), cop: f('cop') };
-    });
-    if (performance.length === 0) throw new SeedError(`${where}.performance: at least one point`);
-    const extra: Record<string, unknown> = {};
-    for (const [k, x] of e) {
-      if (!pumpKeys.has(k))
-        Object.defineProperty(extra, k, { value: toPlain(x), enumerable: true, writable: true });
-    }
-    const f = (k: string) => num(e.get(k), `${where}.${k}`);
-    return {
-      perfion_id: id,
-      name: str(e.get('name'), `${where}.name`),
-      brand: str(e.get('brand'), `${where}.brand`),
-      orientation,
-      phase,
-      price: f('price'),
-      max_volume: f('max_volume'),
-      image: str(e.get('image'), `${where}.image`),
-      input_kw: f('input_kw'),
-      performance,
-      silent_factor: f('silent_factor'),
-      noise_db: f('noise_db'),
-      extra,
-    };
-  });
+function pumps(list: PumpsFile): PumpSeed[] {
+  return list.map((p) => ({
+    perfion_id: p.perfion_id,
+    name: p.name,
+    brand: p.brand,
+    orientation: p.orientation,
+    phase: p.phase,
+    price: p.price,
+    max_volume: p.max_volume,
+    image: p.image,
+    input_kw: p.input_kw,
+    performance: p.performance.map((q) => ({ air: q.air, heat_kw: q.heat_kw, cop: q.cop })),
+    silent_factor: p.silent_factor,
+    noise_db: p.noise_db,
+    extra: rest(p, pumpKeys),
+  }));
 }
 
-function materialList(v: OrderedValue | undefined, where: string): MaterialSeed[] {
-  const codes = new Set<string>();
-  return arr(v, where).map((m, i) => {
-    const w = `${where}[${i}]`;
-    const e = obj(m, w);
-    const code = str(e.get('code'), `${w}.code`);
-    if (codes.has(code)) throw new SeedError(`${w}: duplicate code "${code}"`);
-    codes.add(code);
-    return { code, name: str(e.get('name'), `${w}.name`), props: toPlain(e) as Record<string, unknown> };
-  });
-}
+const materialList = (list: { code: string; name: string }[]): MaterialSeed[] =>
+  list.map((m) => ({ code: m.code, name: m.name, props: m as Record<string, unknown> }));
 
+/** Reads the four seed files and checks each against its schema; every refusal is named in the error. */
 export function readSeeds(dir: string): Seeds {
-  const m = obj(read(dir, 'materials.json'), 'materials.json');
-  const seeds: Seeds = {
-    countries: countries(read(dir, 'countries.json')),
-    climate: climate(read(dir, 'climate.json')),
-    pumps: pumps(read(dir, 'pumps.json')),
-    materials: {
-      construction: materialList(m.get('construction'), 'materials.json construction'),
-      cover: materialList(m.get('cover'), 'materials.json cover'),
-    },
+  const source = Object.fromEntries(seedFiles.map((f) => [f, read(dir, f)])) as Record<
+    (typeof seedFiles)[number],
+    OrderedValue
+  >;
+  const plain = (f: (typeof seedFiles)[number]) => toPlain(source[f]);
+  const problems = [
+    ...checkSeed('countries.json', countriesSchema, plain('countries.json')),
+    ...checkSeed('climate.json', climateSchema, plain('climate.json')),
+    ...checkSeed('pumps.json', pumpsSchema, plain('pumps.json')),
+    ...checkSeed('materials.json', materialsSchema, plain('materials.json')),
+  ];
+  if (problems.length === 0) {
+    problems.push(
+      ...crossCheck(plain('countries.json') as CountriesFile, plain('climate.json') as ClimateFile),
+    );
+  }
+  if (problems.length) throw new SeedError(problems.join('\n'));
+  const m = plain('materials.json') as MaterialsFile;
+  return {
+    countries: countries(source['countries.json']),
+    climate: climate(plain('climate.json') as ClimateFile),
+    pumps: pumps(plain('pumps.json') as PumpsFile),
+    materials: { construction: materialList(m.construction), cover: materialList(m.cover) },
   };
-  return seeds;
 }
