@@ -1,6 +1,6 @@
 // Draws one web-mercator tile: sea, land, coastline, (administrative borders,) country borders.
 import { Coverage, Image, type Rgb } from './raster.js';
-import { levelFor, type Boundaries, type PathSet } from './data.js';
+import { levelFor, type Boundaries, type DetailLevel, type PathSet } from './data.js';
 import { encodePng } from './png.js';
 
 export type TileStyle = 'country' | 'region';
@@ -75,6 +75,44 @@ function onWorldEdge(xy: Float64Array, i: number): boolean {
   return (x0 === x1 && (x0 <= 0 || x0 >= 1)) || (y0 === y1 && (y0 <= 0 || y0 >= 1));
 }
 
+/**
+ * The share [t0, t1] of the segment from (x0, y0) to (x1, y1) that lies within the square lo..hi on both
+ * axes (Liang-Barsky), or null when it misses it.
+ */
+function clipToBox(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  lo: number,
+  hi: number,
+): [number, number] | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  for (const [p, q] of [
+    [-dx, x0 - lo],
+    [dx, hi - x0],
+    [-dy, y0 - lo],
+    [dy, hi - y0],
+  ]) {
+    if (p === 0) {
+      if (q < 0) return null;
+    } else {
+      const t = q / p;
+      if (p < 0) {
+        if (t > t1) return null;
+        if (t > t0) t0 = t;
+      } else {
+        if (t < t0) return null;
+        if (t < t1) t1 = t;
+      }
+    }
+  }
+  return [t0, t1];
+}
+
 function stroke(
   cov: Coverage,
   set: PathSet,
@@ -106,20 +144,26 @@ function stroke(
         if (!dash) {
           cov.segment(px, py, nx, ny, width);
         } else {
-          // Dash intervals [k * period, k * period + on] along the whole line.
-          const ux = (nx - px) / len;
-          const uy = (ny - py) / len;
-          let k = Math.floor(along / period);
-          for (;;) {
-            const a = Math.max(along, k * period);
-            const b = Math.min(along + len, k * period + dash[0]);
-            if (k * period >= along + len) break;
-            if (b > a) {
-              const ta = a - along;
-              const tb = b - along;
-              cov.segment(px + ux * ta, py + uy * ta, px + ux * tb, py + uy * tb, width);
+          // Dash intervals [k * period, k * period + on] along the line, in step with the whole line but
+          // only over the part of the segment that lies within the margin around the tile.
+          const inside = clipToBox(px, py, nx, ny, -m, size + m);
+          if (inside) {
+            const ux = (nx - px) / len;
+            const uy = (ny - py) / len;
+            const from = along + inside[0] * len;
+            const to = along + inside[1] * len;
+            let k = Math.floor(from / period);
+            for (;;) {
+              const a = Math.max(from, k * period);
+              const b = Math.min(to, k * period + dash[0]);
+              if (k * period >= to) break;
+              if (b > a) {
+                const ta = a - along;
+                const tb = b - along;
+                cov.segment(px + ux * ta, py + uy * ta, px + ux * tb, py + uy * tb, width);
+              }
+              k++;
             }
-            k++;
           }
         }
       }
@@ -138,6 +182,24 @@ function widths(z: number): { coast: number; admin: number; border: number } {
   return { coast: 1.4, admin: 1.6, border: 2.4 };
 }
 
+interface Setup {
+  v: View;
+  level: DetailLevel;
+  w: { coast: number; admin: number; border: number };
+  admin: boolean;
+}
+
+function setup(data: Boundaries, style: TileStyle, z: number, x: number, y: number, size: number): Setup {
+  const k = size / 512;
+  const w = widths(z);
+  return {
+    v: { scale: size * 2 ** z, ox: x * size, oy: y * size, size },
+    level: levelFor(data, z),
+    w: { coast: w.coast * k, admin: w.admin * k, border: w.border * k },
+    admin: style === 'region' && z >= 3,
+  };
+}
+
 export function renderTileImage(
   data: Boundaries,
   style: TileStyle,
@@ -146,28 +208,48 @@ export function renderTileImage(
   y: number,
   size: number,
 ): Image {
-  const scale = size * 2 ** z;
-  const v: View = { scale, ox: x * size, oy: y * size, size };
-  const level = levelFor(data, z);
+  const { v, level, w, admin } = setup(data, style, z, x, y, size);
+  const k = size / 512;
   const img = new Image(size, size, palette.sea);
   const cov = new Coverage(size, size);
-  const k = size / 512;
-  const w = widths(z);
 
   // Land coverage, kept so that administrative borders (which may run out into bays and lakes) stay on land.
   const land = new Uint8Array(size * size);
   fill(cov, level.land, v);
   img.paint(cov, palette.land, 1, undefined, land);
-  stroke(cov, level.land, v, w.coast * k, undefined, true);
+  stroke(cov, level.land, v, w.coast, undefined, true);
   img.paint(cov, palette.coast, 0.8);
-  if (style === 'region' && z >= 3) {
-    stroke(cov, level.admin, v, w.admin * k, [7 * k, 4 * k]);
+  if (admin) {
+    stroke(cov, level.admin, v, w.admin, [7 * k, 4 * k]);
     img.paint(cov, palette.admin, 1, land);
   }
-  stroke(cov, level.borders, v, w.border * k);
+  stroke(cov, level.borders, v, w.border);
   img.paint(cov, palette.border);
   return img;
 }
+
+/** True when some chunk of the set comes within `margin` pixels of the tile. */
+function near(set: PathSet, v: View, margin: number): boolean {
+  return !visibleChunks(set, v, margin).next().done;
+}
+
+/**
+ * The one colour of a tile that no line and no edge of the land comes near (most deep-zoom tiles), or
+ * null. Such a tile lies wholly inside or outside the land: the winding of its first pixel holds for all.
+ */
+function plainColour(s: Setup): Rgb | null {
+  const { v, level, w } = s;
+  if (near(level.land, v, w.coast + 1) || near(level.borders, v, w.border + 1)) return null;
+  if (s.admin && near(level.admin, v, w.admin + 1)) return null;
+  const cov = new Coverage(1, 1);
+  fill(cov, level.land, { ...v, size: 1 });
+  const img = new Image(1, 1, palette.sea);
+  img.paint(cov, palette.land);
+  return [img.data[0], img.data[1], img.data[2]];
+}
+
+/** Encoded one-colour tiles, by colour and size: a handful in all. */
+const plainTiles = new Map<string, Buffer>();
 
 export function renderTilePng(
   data: Boundaries,
@@ -177,5 +259,13 @@ export function renderTilePng(
   y: number,
   size: number,
 ): Buffer {
-  return encodePng(renderTileImage(data, style, z, x, y, size));
+  const colour = plainColour(setup(data, style, z, x, y, size));
+  if (!colour) return encodePng(renderTileImage(data, style, z, x, y, size));
+  const key = `${colour.join(',')}/${size}`;
+  let png = plainTiles.get(key);
+  if (!png) {
+    png = encodePng(new Image(size, size, colour));
+    plainTiles.set(key, png);
+  }
+  return png;
 }
