@@ -115,6 +115,23 @@ describe('monotonic behaviour', () => {
     );
   });
 
+  it('an autumn season in Córdoba costs no less for starting a month earlier', () => {
+    // 100 m³ at 22 °C under PVC to the end of December, starting in September, October, November or December
+    const q: PumpQuery = {
+      ...baseQuery,
+      country: 'ES',
+      region: 'CO',
+      volume: 100,
+      endMonth: 12,
+      desiredTemp: 22,
+    };
+    const bySeason = [9, 10, 11, 12].map((startMonth) => energies({ ...q, startMonth }));
+    for (let i = 1; i < bySeason.length; i++) expect(notBelow(bySeason[i], bySeason[i - 1])).toBe(true);
+    const names = [...evaluatePumps(q, dataFor(regionOf(q))).values()].flat().map((r) => r.pump.spec.name);
+    const inverter21 = names.indexOf('Breeze Inverter 21');
+    expect(bySeason[1][inverter21]).toBeGreaterThan(bySeason[2][inverter21]);
+  });
+
   it('a stronger pump never lengthens the heat-up', () => {
     fc.assert(
       fc.property(arbQuery, fc.double({ min: 1, max: 2, noNaN: true }), (q, k) => {

@@ -65,18 +65,32 @@ export function tableLine(r: ValidationRow): string {
   return `| ${r.what} | ${fmt(r.ours)} | ${fmt(r.published)} | ${sign}${Math.abs(diff)} % | ${r.source} | ${r.note ?? ''} |`;
 }
 
-const LOW_COUNTRIES =
-  'The published figure means a mean net loss under 30 W/m² (COP 5) over a season whose air is 12 K below the water on average; the covered July loss alone is 119 W/m² here, in line with the published design load (below), and April at 28 °C takes about a third of our season. The source states none of its assumptions.';
+/** Loss per m² of water surface at 27 °C in Utrecht's September (14.9 °C air), W/m². */
+export function septemberLoad(cover: string): number {
+  const sep = climateStates(climate.NL.UT).months[8];
+  return lossParts(sep, 27, { pool, wall, cover: coverOf(cover) }).total / pool.area;
+}
+
+const TRADE_RULE = 'by the German trade rule of 1.5 K a day under a slat cover (row 3)';
+
+const LOW_COUNTRIES = `The published figure means a mean net loss under 30 W/m² (COP 5) over a season whose air is 12 K below the water on average, and states none of its assumptions; ${TRADE_RULE} this pool would need 60 · 1.163 · 1.5 · 183 = 19 150 kWh of heat over the season, 3830 kWh of electricity at COP 5, near our figure.`;
 
 /** 10 × 4 × 1.5 m, 28 °C, solar slats, April to September */
 const livios: Partial<PumpQuery> = { volume: 60, coverCode: 'PCS', startMonth: 4, endMonth: 9 };
-/** 8 × 4 × 1.4 m, May to September */
-const poolCalc: Partial<PumpQuery> = { country: 'DE', region: 'HE', volume: 45, avgDepth: 1.4 };
+/** 8 × 4 × 1.4 m, May to September, 26 °C */
+const tradePool: Partial<PumpQuery> = {
+  country: 'DE',
+  region: 'HE',
+  volume: 44.8,
+  avgDepth: 1.4,
+  desiredTemp: 26,
+};
+const SEASON_DAYS = 153;
 
 export function validationRows(): ValidationRow[] {
   return [
     {
-      what: 'NL season (Utrecht, 60 m³, solar slats, April–September), kWh',
+      what: 'NL season (Utrecht, 60 m³, solar slats, April–September, 28 °C), kWh',
       ours: seasonKwh({ ...livios }),
       published: 1000,
       digits: 0,
@@ -85,7 +99,7 @@ export function validationRows(): ValidationRow[] {
       note: LOW_COUNTRIES,
     },
     {
-      what: 'BE season (Uccle, 60 m³, solar slats, April–September), kWh',
+      what: 'BE season (Uccle, 60 m³, solar slats, April–September, 28 °C), kWh',
       ours: seasonKwh({ ...livios, country: 'BE', region: 'BRU' }),
       published: 1000,
       digits: 0,
@@ -93,30 +107,44 @@ export function validationRows(): ValidationRow[] {
       note: LOW_COUNTRIES,
     },
     {
-      what: 'DE season (Frankfurt, 45 m³, 8 × 4 × 1.4 m, solar film, May–September), kWh',
-      ours: seasonKwh({ ...poolCalc, coverCode: 'BUB' }),
-      published: 1500,
+      what: 'DE season (Frankfurt, 8 × 4 × 1.4 m, PVC slats, May–September, 26 °C), kWh',
+      ours: seasonKwh({ ...tradePool }),
+      published: 2339,
       digits: 0,
       source:
-        'numeravision.com pool cost calculator, worked example: 8 × 4 m, 45 m³, May to September, heat pump with solar film',
+        'schwimmbad-infozentrum.de, running costs of a private outdoor pool: 4 × 8 m, 44.8 m³, sheltered, slat cover on 23 h a day, May to September: 1.5 K a day, 11 692 kWh of heat, 2339 kWh at COP 5 (water temperature not stated; 26 °C is the season mean the trade quotes, spa-and-home.com)',
     },
     {
-      what: 'UK season (London, 50 m³, PVC slats, May–September), kWh',
-      ours: seasonKwh({ country: 'UK', region: 'SE', volume: 50 }),
+      what: 'DE daily cooling under the cover (the same pool), K/day',
+      ours: seasonHeat({ ...tradePool }) / SEASON_DAYS / (1.163 * 44.8),
+      published: 1.5,
+      digits: 2,
+      source: 'the same source: 1.5 K a day on average, May to September',
+    },
+    {
+      what: 'UK season (London, 50 m³, PVC slats, May–September, 26 °C), kWh',
+      ours: seasonKwh({ country: 'UK', region: 'SE', volume: 50, desiredTemp: 26 }),
       published: 1260,
       digits: 0,
       source:
         'swimmingpoolanswers: £200–£500 a season for an outdoor heat pump at 27.7 p/kWh, 720–1800 kWh; middle',
-      note: 'The source names no pool size, temperature, cover or season; our pool is kept at 28 °C from May on.',
+      note: `The source names no pool size, temperature, cover or season; ${TRADE_RULE} a 50 m³ pool needs 50 · 1.163 · 1.5 · 153 = 13 350 kWh of heat, 2670 kWh of electricity at COP 5, near our figure.`,
     },
     {
-      what: 'uncovered / covered season heat (the DE pool)',
-      ours: seasonHeat({ ...poolCalc, coverCode: 'NONE' }) / seasonHeat({ ...poolCalc, coverCode: 'BUB' }),
+      what: 'uncovered / covered season heat, PVC slats (the DE pool)',
+      ours: seasonHeat({ ...tradePool, coverCode: 'NONE' }) / seasonHeat({ ...tradePool }),
+      published: 2.5,
+      digits: 2,
+      source: 'US DOE Energy Saver, swimming pool covers: a cover saves 50–70 % (a ratio of 2–3.3); middle',
+    },
+    {
+      what: 'uncovered / covered season heat, solar film (the DE pool)',
+      ours: seasonHeat({ ...tradePool, coverCode: 'NONE' }) / seasonHeat({ ...tradePool, coverCode: 'BUB' }),
       published: 3.0,
       digits: 1,
       source:
-        'numeravision.com: 4500 kWh without cover, 1500 kWh with solar film; US DOE Energy Saver: a cover saves 50–70 % (2–3.3)',
-      note: 'A solar film lets 80 % of the sun through in the 21 covered hours, so in the warm months the covered pool needs little heat while the open one keeps losing; a ratio of heat, not of electricity (no single pump holds the uncovered pool).',
+        'numeravision.com pool cost calculator: 8 × 4 m, May to September, 4500 kWh without cover, 1500 kWh with solar film',
+      note: 'From monthly means the film-covered pool floats near 26 °C by itself in July and August and needs almost no heat; the cool, overcast spells that a monthly balance averages away would add some, so our ratio is an upper estimate.',
     },
     {
       what: 'evaporation share of the uncovered loss (Utrecht, July, 28 °C)',
@@ -124,10 +152,10 @@ export function validationRows(): ValidationRow[] {
       published: 0.7,
       digits: 2,
       source:
-        'US DOE Energy Saver, swimming pool covers: about 70 %; Smith, Löf & Jones (1994) overnight: 56 %',
+        'US DOE Energy Saver, heat pump pool heaters: about 70 %; Smith, Löf & Jones (1994) overnight: 56 %',
     },
     {
-      what: 'design load uncovered (Utrecht, July, 28 °C), W/m²',
+      what: 'design load uncovered, summer (Utrecht, July, 28 °C), W/m²',
       ours: julyLoad('NONE'),
       published: 300,
       digits: 0,
@@ -135,27 +163,34 @@ export function validationRows(): ValidationRow[] {
         'schwimmbad.de, pool heating: outdoor pools lose about 0.30 kW per m² in summer while in use, moderate wind',
     },
     {
-      what: 'design load covered, PVC slats (Utrecht, July, 28 °C), W/m²',
-      ours: julyLoad('PVC'),
-      published: 120,
+      what: 'design load covered, PVC slats (27 °C water, 14.9 °C air: Utrecht, September), W/m²',
+      ours: septemberLoad('PVC'),
+      published: 150,
       digits: 0,
-      source: 'the 300 W/m² above less the 50–70 % a cover saves (US DOE Energy Saver): 90–150 W/m²; middle',
+      source: 'cresta-leisure: a 10 × 5 m pool at 27 °C, covered 20 h a day, 15 °C air: 150 W/m² (7.5 kW)',
+    },
+    {
+      what: 'design load uncovered (the same conditions), W/m²',
+      ours: septemberLoad('NONE'),
+      published: 720,
+      digits: 0,
+      source: 'the same source: 36 kW uncovered',
+      note: 'The source gives no wind or humidity for its chart; our uncovered load agrees with the summer figure of schwimmbad.de (row 9), and the covered one with this source (row 10).',
     },
     {
       what: 'night cooling uncovered (10 h, Utrecht July, 28 °C, 1.5 m), K',
       ours: nightCooling('NONE'),
-      published: 2.5,
+      published: 3,
       digits: 1,
       source:
-        'common US guidance (e.g. tallac.pics, greenyplace.com): an uncovered pool loses 4–5 °F (2.2–2.8 K) overnight; middle',
+        'spa-and-home.com and vivell.ch, energy saving for pool owners: about 3 K a night uncovered, depending on the air',
     },
     {
-      what: 'night cooling covered, PVC slats, K',
+      what: 'night cooling covered, PVC slats (the same night), K',
       ours: nightCooling('PVC'),
-      published: 1.25,
+      published: 1,
       digits: 2,
-      source: 'the same guidance: a cover cuts that loss by half or more, to 1.1–1.4 K at most',
-      note: 'The published figure is an upper bound ("half or more"); ours lies below it, a cut of 75 %.',
+      source: 'the same sources: about 1 K a night with a cover',
     },
   ];
 }

@@ -70,7 +70,6 @@ export function climateStates(climate: RegionClimate): ClimateStates {
       groundWall: groundTemperature(air, WALL_GROUND_DEPTH, MEAN_DAY[i]),
       groundFloor: groundTemperature(air, FLOOR_GROUND_DEPTH, MEAN_DAY[i]),
     }));
-    const months = base;
     const firsts = base.map((b, i) => {
       const a = base[(i + 11) % 12];
       return {
@@ -84,7 +83,7 @@ export function climateStates(climate: RegionClimate): ClimateStates {
         groundFloor: groundTemperature(air, FLOOR_GROUND_DEPTH, FIRST_DAY[i]),
       };
     });
-    s = { months, firsts };
+    s = { months: base, firsts };
     statesCache.set(climate, s);
   }
   return s;
@@ -182,20 +181,30 @@ function surfaceFluxes(
   return [best, best !== open];
 }
 
+/** free-floating temperatures per climate state and cover, kept while both live */
+const freeCache = new WeakMap<MonthState, WeakMap<CoverMaterial, number>>();
+
 /**
  * Free-floating temperature of the unheated pool with its cover used as during the heat-up: the water
  * temperature at which the surface neither gains nor loses heat over the day (bisection), °C.
  */
 export function freeFloating(s: MonthState, cover: CoverMaterial): number {
-  let lo = -40;
-  let hi = 60;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    const [f] = surfaceFluxes(s, mid, cover, 'closed');
-    if (f[0] + f[1] + f[2] - f[3] > 0) hi = mid;
-    else lo = mid;
+  let byCover = freeCache.get(s);
+  if (!byCover) freeCache.set(s, (byCover = new WeakMap()));
+  let t = byCover.get(cover);
+  if (t === undefined) {
+    let lo = -40;
+    let hi = 60;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      const [f] = surfaceFluxes(s, mid, cover, 'closed');
+      if (f[0] + f[1] + f[2] - f[3] > 0) hi = mid;
+      else lo = mid;
+    }
+    t = (lo + hi) / 2;
+    byCover.set(cover, t);
   }
-  return (lo + hi) / 2;
+  return t;
 }
 
 export function lossParts(s: MonthState, tWater: number, env: Envelope, use: CoverUse = 'season'): LossParts {
