@@ -228,6 +228,23 @@ test.describe('region screen', () => {
     await expect(page.getByText(NO_MATCH)).toHaveCount(0);
   });
 
+  // A town beside the chosen region's pin lies inside the pin's box but off the drawn pin.
+  for (const [country, town, at, before, after] of [
+    ['Switzerland', 'Zürich', { lat: 47.37, lon: 8.54 }, 'AG', 'ZH'],
+  ] as const)
+    test(`a tap on ${town}, next to the pin of the chosen region, chooses ${after}`, async ({ page }) => {
+      const region = await openRegionScreen(page, country);
+      await expect(regionItem(region, before).locator('.name')).toHaveClass(/chosen/);
+      const pin = (await mapOf(page).locator('.tk-pin').boundingBox())!;
+      const { x, y } = await pagePoint(page, at);
+      expect(
+        x >= pin.x && x <= pin.x + pin.width && y >= pin.y && y <= pin.y + pin.height,
+        'in the box',
+      ).toBe(true);
+      await tapMap(page, at);
+      await expect(regionItem(region, after).locator('.name')).toHaveClass(/chosen/);
+    });
+
   test('a tap at sea shows the no-match message and keeps the region', async ({ page }) => {
     const region = await openRegionScreen(page);
     await region.getByRole('button', { name: 'Utrecht' }).click();

@@ -31,6 +31,12 @@ interface Unit {
   rings: Float64Array[];
 }
 
+interface Place {
+  name: string;
+  lat: number;
+  lon: number;
+}
+
 /** Places further than this from a point are not its locality. */
 const LOCALITY_KM = 30;
 /** A point this close to a unit's edge belongs to it even outside (coasts are generalised). */
@@ -45,7 +51,7 @@ function deviceAdminName(country: string, admin: string): string {
 export class OfflineGeocoderData {
   private constructor(
     private readonly units: Unit[],
-    private readonly places: Map<string, PointGrid<string>>,
+    private readonly places: Map<string, PointGrid<Place>>,
   ) {}
 
   /** Reads the data file; throws on a file of another format. */
@@ -61,12 +67,15 @@ export class OfflineGeocoderData {
       box: [u.b[0] / s, u.b[1] / s, u.b[2] / s, u.b[3] / s],
       rings: u.r.map((deltas) => decodeDeltas(deltas, s)),
     }));
-    const places = new Map<string, PointGrid<string>>();
+    const places = new Map<string, PointGrid<Place>>();
     for (const [country, { n, p }] of Object.entries(pack.places)) {
       const names = n ? n.split('|') : [];
       const xy = decodeDeltas(p, s);
-      const grid = new PointGrid<string>();
-      for (let i = 0; i < names.length; i++) grid.add(xy[2 * i + 1], xy[2 * i], names[i]);
+      const grid = new PointGrid<Place>();
+      for (let i = 0; i < names.length; i++) {
+        const place = { name: names[i], lat: xy[2 * i + 1], lon: xy[2 * i] };
+        grid.add(place.lat, place.lon, place);
+      }
       places.set(country, grid);
     }
     return new OfflineGeocoderData(units, places);
@@ -80,8 +89,11 @@ export class OfflineGeocoderData {
     if (!unit) return null;
     const mark: Placemark = { isoCountryCode: unit.country, administrativeArea: unit.admin };
     if (unit.subAdmin) mark.subAdministrativeArea = unit.subAdmin;
-    const locality = this.places.get(unit.country)?.nearest(lat, lon, LOCALITY_KM);
-    if (locality) mark.locality = locality;
+    // The locality lies in the point's own unit, as a phone's geocoder names it: never a town across the border.
+    const locality = this.places
+      .get(unit.country)
+      ?.nearest(lat, lon, LOCALITY_KM, (p) => areaAt(this.units, p.lat, p.lon, COAST_KM) === unit);
+    if (locality) mark.locality = locality.name;
     return mark;
   }
 }

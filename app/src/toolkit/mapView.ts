@@ -45,8 +45,10 @@ const PIN_PATH =
 function pinElement(): HTMLElement {
   const box = document.createElement('div');
   box.className = 'tk-pin';
-  box.style.cssText = 'width:45px;height:55px;display:flex;align-items:flex-end;justify-content:center;';
-  box.innerHTML = `<svg width="35" height="35" viewBox="0 0 24 24" aria-hidden="true"><path fill="#000" d="${PIN_PATH}"/></svg>`;
+  // Only the drawn pin takes a tap: the rest of its box is map, so a tap there is a map tap.
+  box.style.cssText =
+    'width:45px;height:55px;display:flex;align-items:flex-end;justify-content:center;pointer-events:none;';
+  box.innerHTML = `<svg width="35" height="35" viewBox="0 0 24 24" aria-hidden="true" style="pointer-events:none"><path fill="#000" d="${PIN_PATH}" style="pointer-events:visiblePainted"/></svg>`;
   return box;
 }
 

@@ -1,0 +1,281 @@
+// Every town of at least 15,000 people in a catalogue country, tapped on the region screen at its
+// GeoNames position, must choose the catalogue region whose drawn boundary holds it. The taps go
+// through the screen's state with the shipped offline geocoder data and the back-end's reverse
+// geocoding stand-in.
+import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { _RegionSelectionState, regionMapZoom } from '../src/RegionSelection';
+import { SearchParams } from '../src/Helpers/SearchParams';
+import { MapConfig } from '../src/Constants/Config';
+import { parseJson, type JsonObject } from '../src/platform/json';
+import { offlineGeocoder } from '../src/platform/offlineGeocoder';
+import type { HttpResponse } from '../src/platform/http';
+import { fakeServices } from './fakeServices';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const data = resolve(here, '../../backend/data');
+const MIN_POPULATION = 15_000;
+/** A coastal town this close to a unit's generalised outline belongs to it. */
+const COAST_KM = 5;
+
+/** Towns the name rules send elsewhere, with the reason; every other town must come out right. */
+const knownMisses: Record<string, string> = {
+  'DK Næstved': 'the Danish name table maps the locality Næstved to West Zealand',
+  'DK Esbjerg': 'the Danish name table maps the locality Esbjerg to South Jutland',
+  'DK Copenhagen':
+    'the GeoNames point lies on the Frederiksberg side of the split of the Capital Region; the locality Copenhagen names Copenhagen',
+  'ES Salamanca':
+    'a district of Madrid named like the province of Salamanca; the locality test finds the province',
+  'DE Sittard':
+    'the point lies within 10 m of the Dutch border; with the four decimals of the web request it is in the Netherlands, as the offline data say',
+};
+
+/** Border points the name rules send elsewhere. */
+const knownBorderMisses = [
+  // The nearest place is the village of Wales (Rotherham): the locality test names the region Wales.
+  { region: 'YH', lat: 53.33181, lon: -1.29146 },
+];
+
+type Ring = [number, number][];
+interface Unit {
+  box: [number, number, number, number];
+  country: string;
+  catalogue: string;
+  regions: string[];
+  towns: Record<string, [number, number][]>;
+  rings: Ring[];
+}
+
+function boxOf(rings: Ring[]): [number, number, number, number] {
+  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const r of rings)
+    for (const [x, y] of r) {
+      box[0] = Math.min(box[0], x);
+      box[1] = Math.min(box[1], y);
+      box[2] = Math.max(box[2], x);
+      box[3] = Math.max(box[3], y);
+    }
+  return box;
+}
+
+function holds(u: Unit, lon: number, lat: number): boolean {
+  const [x0, y0, x1, y1] = u.box;
+  return lon >= x0 && lon <= x1 && lat >= y0 && lat <= y1 && inside(u.rings, lon, lat);
+}
+
+function inside(rings: Ring[], lon: number, lat: number): boolean {
+  let odd = false;
+  for (const r of rings)
+    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
+      const [xi, yi] = r[i];
+      const [xj, yj] = r[j];
+      if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) odd = !odd;
+    }
+  return odd;
+}
+
+function km(lat: number, lon: number, lat2: number, lon2: number): number {
+  return Math.hypot((lon2 - lon) * 111.32 * Math.cos((lat * Math.PI) / 180), (lat2 - lat) * 110.57);
+}
+
+function edgeKm(rings: Ring[], lon: number, lat: number): number {
+  const kx = 111.32 * Math.cos((lat * Math.PI) / 180);
+  const ky = 110.57;
+  let best = Infinity;
+  for (const r of rings)
+    for (let i = 1; i < r.length; i++) {
+      const ax = (r[i - 1][0] - lon) * kx;
+      const ay = (r[i - 1][1] - lat) * ky;
+      const dx = (r[i][0] - lon) * kx - ax;
+      const dy = (r[i][1] - lat) * ky - ay;
+      const l2 = dx * dx + dy * dy;
+      const t = l2 ? Math.max(0, Math.min(1, -(ax * dx + ay * dy) / l2)) : 0;
+      best = Math.min(best, Math.hypot(ax + t * dx, ay + t * dy));
+    }
+  return best;
+}
+
+/** The catalogue country and region of a point by the full-detail boundaries the tiles are drawn from. */
+function expectedRegion(units: Unit[], lat: number, lon: number) {
+  // A twin town on a border river may lie across it in the boundary data; it is then in the neighbour's region.
+  let unit = units.find((u) => holds(u, lon, lat));
+  if (!unit) {
+    let best = COAST_KM;
+    for (const u of units) {
+      const d = edgeKm(u.rings, lon, lat);
+      if (d < best) [best, unit] = [d, u];
+    }
+  }
+  if (!unit) return undefined;
+  let region = unit.regions[0];
+  if (unit.regions.length > 1) {
+    // A unit shared by several regions: the region of the nearest of their towns.
+    let best = Infinity;
+    for (const code of unit.regions)
+      for (const [tlon, tlat] of unit.towns[code] ?? []) {
+        const d = km(lat, lon, tlat, tlon);
+        if (d < best) [best, region] = [d, code];
+      }
+  }
+  return { country: unit.catalogue, region };
+}
+
+interface Injector {
+  inject(req: { method: 'GET'; url: string }): Promise<{ statusCode: number; rawPayload: Buffer }>;
+  ready(): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
+async function standIn(accessToken: string): Promise<Injector> {
+  const fastifyModule: string = 'fastify';
+  const pluginModule: string = pathToFileURL(resolve(here, '../../backend/src/geo/reverse.ts')).href;
+  const { default: Fastify } = (await import(/* @vite-ignore */ fastifyModule)) as {
+    default: () => Injector & { register(p: unknown, o: unknown): unknown };
+  };
+  const { default: reversePlugin } = (await import(/* @vite-ignore */ pluginModule)) as { default: unknown };
+  const app = Fastify();
+  app.register(reversePlugin, { accessToken });
+  await app.ready();
+  return app;
+}
+
+describe('town taps', () => {
+  let web: Injector;
+  beforeAll(async () => {
+    web = await standIn(MapConfig.mapAccessToken);
+  });
+  afterAll(() => web.close());
+
+  const catalogue = parseJson(readFileSync(resolve(data, 'countries.json'), 'utf8')) as JsonObject;
+  const regionCodes = JSON.parse(readFileSync(resolve(data, 'countries.json'), 'utf8')) as Record<
+    string,
+    { region: Record<string, unknown> }
+  >;
+  const admin = JSON.parse(readFileSync(resolve(data, 'geo/admin1.json'), 'utf8')) as {
+    features: { properties: Omit<Unit, 'rings' | 'box'>; geometry: { coordinates: Ring[][] } }[];
+  };
+  const units: Unit[] = admin.features.map((f) => {
+    const rings = f.geometry.coordinates.flat();
+    return { ...f.properties, rings, box: boxOf(rings) };
+  });
+  const geocoder = offlineGeocoder({
+    load: () => readFile(resolve(here, '../public/geo/geocoder.json'), 'utf8'),
+  });
+
+  /** Taps the point on the country's region screen, starting from another region than `region`.
+   *  Answers the region chosen, or null when the no-match message showed. */
+  async function tap(country: string, region: string, lat: number, lon: number): Promise<string | null> {
+    const record = new SearchParams([['_selectedCountry', country]]);
+    record.setCatalogue(catalogue);
+    const { services, log } = fakeServices();
+    services.geocoder = geocoder;
+    services.http = {
+      async get(url: string): Promise<HttpResponse> {
+        const u = new URL(url);
+        const res = await web.inject({ method: 'GET', url: u.pathname + u.search });
+        return { status: res.statusCode, body: new Uint8Array(res.rawPayload) };
+      },
+    };
+    const state = new _RegionSelectionState(record, services, () => {});
+    state.afterFirstDraw();
+    state.onRegionTap(Object.keys(regionCodes[country].region).find((c) => c !== region)!);
+    state.onMapTap({ lat, lon });
+    for (let i = 0; i < 500 && state.lookupRunning; i++) await new Promise((r) => setTimeout(r, 0));
+    return log.toasts.length === 0 ? (state.currentRegion ?? null) : null;
+  }
+
+  it('find the region of at least 99.5 % of the towns, and each miss has a known cause', async () => {
+    const places = (
+      JSON.parse(readFileSync(resolve(data, 'geo/places.json'), 'utf8')) as {
+        places: [number, string, string, number, number, number][];
+      }
+    ).places.filter((p) => p[5] >= MIN_POPULATION);
+    let towns = 0;
+    let found = 0;
+    const misses: string[] = [];
+    const unexplained: string[] = [];
+    for (const [, name, iso, lat, lon] of places) {
+      const expected = expectedRegion(units, lat, lon);
+      if (!expected) {
+        unexplained.push(`${iso} ${name} (${lat}, ${lon}): outside every boundary`);
+        continue;
+      }
+      const { country, region } = expected;
+      towns++;
+      const chosen = await tap(country, region, lat, lon);
+      if (chosen === region) {
+        found++;
+        continue;
+      }
+      const key = `${country} ${name}`;
+      const line = `${key} (${lat}, ${lon}): expected ${region}, chose ${chosen ?? 'nothing'}`;
+      if (knownMisses[key]) misses.push(`${line}: ${knownMisses[key]}`);
+      else unexplained.push(line);
+    }
+    const share = (100 * found) / towns;
+    console.log(
+      `town taps: ${found}/${towns} towns of ${MIN_POPULATION}+ found (${share.toFixed(2)} %)` +
+        misses.map((m) => `\n  miss: ${m}`).join(''),
+    );
+    expect(unexplained).toEqual([]);
+    expect(share).toBeGreaterThanOrEqual(99.5);
+  }, 120_000);
+
+  it('a tap a few pixels inside a drawn region border chooses the region drawn there', async () => {
+    const PIXELS = 3;
+    const PER_UNIT = 8;
+    const wrong: string[] = [];
+    const excused: string[] = [];
+    let points = 0;
+    for (const unit of units) {
+      if (unit.regions.length !== 1) continue;
+      const country = unit.catalogue;
+      const ring = unit.rings.reduce((a, b) => (b.length > a.length ? b : a));
+      // Ground size of a pixel at the region map's opening zoom (256-pixel tiles).
+      const kmPerPixel =
+        (40_075 * Math.cos((ring[0][1] * Math.PI) / 180)) / (256 * 2 ** regionMapZoom(country).initial);
+      const off = PIXELS * kmPerPixel;
+      const step = Math.max(1, Math.floor(ring.length / PER_UNIT));
+      for (let i = 0; i + 1 < ring.length; i += step) {
+        const [ax, ay] = ring[i];
+        const [bx, by] = ring[i + 1];
+        const kx = 111.32 * Math.cos((ay * Math.PI) / 180);
+        const ky = 110.57;
+        const len = Math.hypot((bx - ax) * kx, (by - ay) * ky);
+        if (len === 0) continue;
+        const mx = (ax + bx) / 2;
+        const my = (ay + by) / 2;
+        // The edge's normal, in degrees per km of offset.
+        const nx = -((by - ay) * ky) / len / kx;
+        const ny = ((bx - ax) * kx) / len / ky;
+        for (const side of [1, -1]) {
+          const lon = mx + side * nx * off;
+          const lat = my + side * ny * off;
+          const here = units.filter((u) => holds(u, lon, lat));
+          const across = units.filter((u) => holds(u, mx - side * nx * off, my - side * ny * off));
+          // A border between two regions of one country, with this unit on this side.
+          if (here.length !== 1 || here[0] !== unit || across.length !== 1) continue;
+          if (across[0].catalogue !== country || across[0].regions.join() === unit.regions.join()) continue;
+          points++;
+          const chosen = await tap(country, unit.regions[0], lat, lon);
+          if (chosen === unit.regions[0]) continue;
+          const line = `${country} ${unit.regions[0]} at (${lat.toFixed(5)}, ${lon.toFixed(5)}): ${chosen}`;
+          const known = knownBorderMisses.some(
+            (m) =>
+              m.region === unit.regions[0] && Math.abs(m.lat - lat) < 1e-4 && Math.abs(m.lon - lon) < 1e-4,
+          );
+          (known ? excused : wrong).push(line);
+        }
+      }
+    }
+    console.log(
+      `border taps: ${points - wrong.length - excused.length}/${points} points ${PIXELS} px inside a region border` +
+        excused.map((m) => `\n  known miss: ${m}`).join(''),
+    );
+    expect(points).toBeGreaterThan(300);
+    expect(wrong).toEqual([]);
+  }, 120_000);
+});
