@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { _RegionSelectionState, regionMapZoom } from '../src/RegionSelection';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { MapConfig } from '../src/Constants/Config';
-import { parseJson, type JsonObject } from '../src/platform/json';
+import { parseJson, type JsonObject } from 'common/json';
 import { offlineGeocoder } from '../src/platform/offlineGeocoder';
 import type { HttpResponse } from '../src/platform/http';
 import { fakeServices } from './fakeServices';
