@@ -13,6 +13,7 @@ import { MapConfig } from '../src/Constants/Config';
 import { parseJson, type JsonObject } from 'common/json';
 import { offlineGeocoder } from '../src/platform/offlineGeocoder';
 import type { HttpResponse } from '../src/platform/http';
+import { areaAt, boxOfRings, distanceKm, flatCoords, inBox, insideRings, type Area } from 'common/geo';
 import { fakeServices } from './fakeServices';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -40,75 +41,17 @@ const knownBorderMisses = [
 ];
 
 type Ring = [number, number][];
-interface Unit {
-  box: [number, number, number, number];
+interface Unit extends Area {
   country: string;
   catalogue: string;
   regions: string[];
   towns: Record<string, [number, number][]>;
-  rings: Ring[];
-}
-
-function boxOf(rings: Ring[]): [number, number, number, number] {
-  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const r of rings)
-    for (const [x, y] of r) {
-      box[0] = Math.min(box[0], x);
-      box[1] = Math.min(box[1], y);
-      box[2] = Math.max(box[2], x);
-      box[3] = Math.max(box[3], y);
-    }
-  return box;
-}
-
-function holds(u: Unit, lon: number, lat: number): boolean {
-  const [x0, y0, x1, y1] = u.box;
-  return lon >= x0 && lon <= x1 && lat >= y0 && lat <= y1 && inside(u.rings, lon, lat);
-}
-
-function inside(rings: Ring[], lon: number, lat: number): boolean {
-  let odd = false;
-  for (const r of rings)
-    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
-      const [xi, yi] = r[i];
-      const [xj, yj] = r[j];
-      if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) odd = !odd;
-    }
-  return odd;
-}
-
-function km(lat: number, lon: number, lat2: number, lon2: number): number {
-  return Math.hypot((lon2 - lon) * 111.32 * Math.cos((lat * Math.PI) / 180), (lat2 - lat) * 110.57);
-}
-
-function edgeKm(rings: Ring[], lon: number, lat: number): number {
-  const kx = 111.32 * Math.cos((lat * Math.PI) / 180);
-  const ky = 110.57;
-  let best = Infinity;
-  for (const r of rings)
-    for (let i = 1; i < r.length; i++) {
-      const ax = (r[i - 1][0] - lon) * kx;
-      const ay = (r[i - 1][1] - lat) * ky;
-      const dx = (r[i][0] - lon) * kx - ax;
-      const dy = (r[i][1] - lat) * ky - ay;
-      const l2 = dx * dx + dy * dy;
-      const t = l2 ? Math.max(0, Math.min(1, -(ax * dx + ay * dy) / l2)) : 0;
-      best = Math.min(best, Math.hypot(ax + t * dx, ay + t * dy));
-    }
-  return best;
 }
 
 /** The catalogue country and region of a point by the full-detail boundaries the tiles are drawn from. */
 function expectedRegion(units: Unit[], lat: number, lon: number) {
   // A twin town on a border river may lie across it in the boundary data; it is then in the neighbour's region.
-  let unit = units.find((u) => holds(u, lon, lat));
-  if (!unit) {
-    let best = COAST_KM;
-    for (const u of units) {
-      const d = edgeKm(u.rings, lon, lat);
-      if (d < best) [best, unit] = [d, u];
-    }
-  }
+  const unit = areaAt(units, lat, lon, COAST_KM);
   if (!unit) return undefined;
   let region = unit.regions[0];
   if (unit.regions.length > 1) {
@@ -116,11 +59,17 @@ function expectedRegion(units: Unit[], lat: number, lon: number) {
     let best = Infinity;
     for (const code of unit.regions)
       for (const [tlon, tlat] of unit.towns[code] ?? []) {
-        const d = km(lat, lon, tlat, tlon);
+        const d = distanceKm(lat, lon, tlat, tlon);
         if (d < best) [best, region] = [d, code];
       }
   }
   return { country: unit.catalogue, region };
+}
+
+/** The unit that holds the point, if exactly one does. */
+function holder(units: Unit[], lon: number, lat: number): Unit | undefined | null {
+  const found = units.filter((u) => inBox(u.box, lon, lat) && insideRings(u.rings, lon, lat));
+  return found.length === 1 ? found[0] : found.length ? null : undefined;
 }
 
 interface Injector {
@@ -158,8 +107,8 @@ describe('town taps', () => {
     features: { properties: Omit<Unit, 'rings' | 'box'>; geometry: { coordinates: Ring[][] } }[];
   };
   const units: Unit[] = admin.features.map((f) => {
-    const rings = f.geometry.coordinates.flat();
-    return { ...f.properties, rings, box: boxOf(rings) };
+    const rings = f.geometry.coordinates.flat().map(flatCoords);
+    return { ...f.properties, rings, box: boxOfRings(rings) };
   });
   const geocoder = offlineGeocoder({
     load: () => readFile(resolve(here, '../public/geo/geocoder.json'), 'utf8'),
@@ -236,12 +185,12 @@ describe('town taps', () => {
       const ring = unit.rings.reduce((a, b) => (b.length > a.length ? b : a));
       // Ground size of a pixel at the region map's opening zoom (256-pixel tiles).
       const kmPerPixel =
-        (40_075 * Math.cos((ring[0][1] * Math.PI) / 180)) / (256 * 2 ** regionMapZoom(country).initial);
+        (40_075 * Math.cos((ring[1] * Math.PI) / 180)) / (256 * 2 ** regionMapZoom(country).initial);
       const off = PIXELS * kmPerPixel;
-      const step = Math.max(1, Math.floor(ring.length / PER_UNIT));
-      for (let i = 0; i + 1 < ring.length; i += step) {
-        const [ax, ay] = ring[i];
-        const [bx, by] = ring[i + 1];
+      const n = ring.length / 2;
+      const step = Math.max(1, Math.floor(n / PER_UNIT));
+      for (let i = 0; i + 1 < n; i += step) {
+        const [ax, ay, bx, by] = [ring[2 * i], ring[2 * i + 1], ring[2 * i + 2], ring[2 * i + 3]];
         const kx = 111.32 * Math.cos((ay * Math.PI) / 180);
         const ky = 110.57;
         const len = Math.hypot((bx - ax) * kx, (by - ay) * ky);
@@ -254,11 +203,10 @@ describe('town taps', () => {
         for (const side of [1, -1]) {
           const lon = mx + side * nx * off;
           const lat = my + side * ny * off;
-          const here = units.filter((u) => holds(u, lon, lat));
-          const across = units.filter((u) => holds(u, mx - side * nx * off, my - side * ny * off));
+          const across = holder(units, mx - side * nx * off, my - side * ny * off);
           // A border between two regions of one country, with this unit on this side.
-          if (here.length !== 1 || here[0] !== unit || across.length !== 1) continue;
-          if (across[0].catalogue !== country || across[0].regions.join() === unit.regions.join()) continue;
+          if (holder(units, lon, lat) !== unit || !across) continue;
+          if (across.catalogue !== country || across.regions.join() === unit.regions.join()) continue;
           points++;
           const chosen = await tap(country, unit.regions[0], lat, lon);
           if (chosen === unit.regions[0]) continue;
