@@ -59,4 +59,31 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens open one another through the route table only.
+    files: ['app/src/*.ts'],
+    ignores: ['app/src/routes.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^\\./(?!routes$)[^/]+$', message: 'Open other screens through routes.ts.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Helpers and constants import no screen.
+    files: ['app/src/Helpers/**/*.ts', 'app/src/Constants/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./[^/]+$', message: 'Helpers/ and Constants/ must not import screens.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -13,16 +13,7 @@ import { entryName, readPoint, type MapPoint } from './Helpers/Catalogue';
 import { SearchParams } from './Helpers/SearchParams';
 import { SharedPrefHelper } from './Helpers/SharedPrefHelper';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
-import { Home } from './main';
-
-/** The region screen loads with its first use; the glob stays empty while the file is missing. */
-type RegionModule = { RegionSelection: new (params: SearchParams) => HTMLElement };
-const regionModules = import.meta.glob<RegionModule>('./RegionSelection.ts');
-
-export function loadRegionSelection(): Promise<RegionModule> {
-  const load = regionModules['./RegionSelection.ts'];
-  return load ? load() : Promise.reject(new Error('The region selection screen is not available.'));
-}
+import { routes } from './routes';
 
 export const MAP_CENTER: MapPoint = { lat: 54.89923377385813, lon: 9.359386240152185 };
 export const MAP_ZOOM = 3.84;
@@ -145,14 +136,18 @@ export class _CountrySelectionState implements ScreenState {
       this.services.showToast(NO_COUNTRY_TEXT, 5000);
       return;
     }
-    void loadRegionSelection().then(({ RegionSelection }) =>
-      NavigationHandler.pushWithSlideAnimation(this.services, () => new RegionSelection(record)),
-    );
+    void routes
+      .RegionSelection()
+      .then((RegionSelection) =>
+        NavigationHandler.pushWithSlideAnimation(this.services, () => new RegionSelection(record)),
+      );
   }
 
   onBack(): boolean {
     this.services.removeSelf();
-    void NavigationHandler.backWithSlideAnimation(this.services, () => new Home());
+    void routes
+      .Home()
+      .then((Home) => NavigationHandler.backWithSlideAnimation(this.services, () => new Home()));
     return true;
   }
 }
@@ -196,7 +191,7 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
     super();
     this.state = new _CountrySelectionState(input, this.services, this.setState);
     // Fetch the next screen's code while this one is in use.
-    void loadRegionSelection().catch(() => {});
+    void routes.RegionSelection().catch(() => {});
   }
 
   protected view(): unknown {

@@ -27,7 +27,7 @@ import {
 } from './Helpers/Catalogue';
 import { matchContextText, matchPlaceNames } from './Helpers/RegionMatch';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
-import { CountrySelection } from './CountrySelection';
+import { routes } from './routes';
 
 export const PLEASE_WAIT = 'Please wait';
 export const NO_REGION_MATCH = 'Selection does not match with any regions from the preferred country.';
@@ -52,10 +52,6 @@ export const REGION_MAX_ZOOM = 30;
 export function regionMapZoom(country: string): { initial: number; min: number } {
   return Object.hasOwn(ZOOMS, country) ? ZOOMS[country] : DEFAULT_ZOOM;
 }
-
-/** The pool volume screen loads with its first use; while its file is missing, "next" only records the region. */
-type PoolVolumeModule = { PoolVolumeSelection: new (params: SearchParams) => HTMLElement };
-const poolVolumeModules = import.meta.glob<PoolVolumeModule>('./PoolVolumeSelection.ts');
 
 /** Where the map looks when the chosen country has no readable position. */
 const EUROPE: MapPoint = { lat: 54.89923377385813, lon: 9.359386240152185 };
@@ -242,21 +238,25 @@ export class _RegionSelectionState implements ScreenState {
     // A country without regions has nothing to go on with.
     if (this.currentRegion === null) return;
     this.record.set('_selectedRegion', this.currentRegion);
-    const load = poolVolumeModules['./PoolVolumeSelection.ts'];
-    if (!load) return;
+  }
+
+  /** A new country screen slides in from the left with the same record. */
+  private backToCountry(): void {
     const record = this.record;
-    void load().then(({ PoolVolumeSelection }) =>
-      NavigationHandler.pushWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
-    );
+    void routes
+      .CountrySelection()
+      .then((CountrySelection) =>
+        NavigationHandler.backWithSlideAnimation(this.services, () => new CountrySelection(record)),
+      );
   }
 
   onPrevious(): void {
-    void NavigationHandler.backWithSlideAnimation(this.services, () => new CountrySelection(this.record));
+    this.backToCountry();
   }
 
   onBack(): boolean {
     this.services.removeSelf();
-    void NavigationHandler.backWithSlideAnimation(this.services, () => new CountrySelection(this.record));
+    this.backToCountry();
     return true;
   }
 }

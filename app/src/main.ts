@@ -15,7 +15,7 @@ import { sentryDsn, websiteUrl } from './Constants/Config';
 import { ApiUrls } from './Constants/ApiUrls';
 import { Assets } from './Constants/AssetMaps';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
-import { CountrySelection } from './CountrySelection';
+import { routes } from './routes';
 
 // ---------------------------------------------------------------------------------------------
 // Crash reporting
@@ -205,12 +205,16 @@ export class _HomeState {
 
   async getCountryList(): Promise<void> {
     this.busy = true;
+    // The country screen's code loads while the countries are asked for.
+    const screen = routes.CountrySelection();
+    screen.catch(() => {});
     const response = await this.services.http.get(new ApiUrls().listCountriesUrl(), {
       Accept: 'application/json',
     });
     const body = parseJson(decodeUtf8(response.body));
     if (response.status === 200) {
       if (!isJsonObject(body)) throw new TypeError('The countries answer is not a JSON object.');
+      const CountrySelection = await screen;
       void NavigationHandler.pushWithSlideAnimation(this.services, () => new CountrySelection(body));
     } else {
       this.services.showMessage('Could not load the countries. Please try again.');

@@ -250,21 +250,10 @@ describe('region selection: start', () => {
   });
 });
 
-type PoolVolumeModule = { PoolVolumeSelection: new (record: SearchParams) => HTMLElement };
-const poolVolumeModules = import.meta.glob<PoolVolumeModule>('../src/PoolVolumeSelection.ts');
-
-/** "next" goes forward to the pool volume screen, or stays while that screen does not exist. */
+/** "next" records the region and stays: the screen that follows is not part of the app yet. */
 async function expectPoolVolumeScreen(fakes: Fakes): Promise<void> {
-  const load = poolVolumeModules['../src/PoolVolumeSelection.ts'];
-  if (!load) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fakes.pushes).toEqual([]);
-    return;
-  }
-  const { PoolVolumeSelection } = await load();
-  await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
-  expect(fakes.pushes[0].direction).toBe('forward');
-  expect(fakes.pushes[0].el).toBeInstanceOf(PoolVolumeSelection);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(fakes.pushes).toEqual([]);
 }
 
 /** The country screen took the chosen country and the catalogue from the record. */
@@ -305,23 +294,24 @@ describe('region selection: strip, next, previous and back', () => {
     },
   );
 
-  it('previous opens a new country screen backward with the same record, and stays', () => {
+  it('previous opens a new country screen backward with the same record, and stays', async () => {
     const record = recordFor('DK');
     const { state, fakes } = make(record);
     state.afterFirstDraw();
     state.onPrevious();
-    expect(fakes.pushes).toHaveLength(1);
+    await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
     expect(fakes.pushes[0].direction).toBe('backward');
     expect(fakes.pushes[0].el).toBeInstanceOf(CountrySelection);
     expectCountryScreenFor(fakes.pushes[0].el, 'DK');
     expect(fakes.removed).toBe(0);
   });
 
-  it('system back removes the screen, then opens a new country screen backward', () => {
+  it('system back removes the screen, then opens a new country screen backward', async () => {
     const { state, fakes } = make(recordFor('DK'));
     state.afterFirstDraw();
     expect(state.onBack()).toBe(true);
     expect(fakes.removed).toBe(1);
+    await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
     expect(fakes.pushes.map((p) => p.direction)).toEqual(['backward']);
     expect(fakes.pushes[0].el).toBeInstanceOf(CountrySelection);
     expectCountryScreenFor(fakes.pushes[0].el, 'DK');

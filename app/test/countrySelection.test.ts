@@ -181,11 +181,11 @@ describe('country screen: next and back', () => {
     expect(s.log.pushes).toEqual([]);
   });
 
-  it('system back removes the screen and opens a new home screen backward', () => {
+  it('system back removes the screen and opens a new home screen backward', async () => {
     const s = screen();
     expect(s.state.onBack()).toBe(true);
     expect(s.log.removed).toBe(1);
-    expect(s.log.pushes).toHaveLength(1);
+    await vi.waitFor(() => expect(s.log.pushes).toHaveLength(1));
     expect(s.log.pushes[0].direction).toBe('backward');
     expect(s.log.pushes[0].screen).toBeInstanceOf(Home);
   });

@@ -1,0 +1,27 @@
+/**
+ * Every screen of the app, each loaded with its first use. Screens open one another only through
+ * this table, so that no screen imports another; a screen file that is missing or renamed fails
+ * the type check and the build.
+ *
+ * A new screen is one line:
+ *
+ *   Thing: () => import('./Thing').then((m) => m.Thing),
+ *
+ * and is opened with
+ *
+ *   void routes.Thing().then((Thing) => NavigationHandler.pushWithSlideAnimation(this.services, () => new Thing(record)));
+ */
+
+/** A screen class; its constructor takes what the opening screen hands over. */
+export type ScreenClass = abstract new (...args: never[]) => HTMLElement;
+
+export const routes = {
+  Home: () => import('./main').then((m) => m.Home),
+  CountrySelection: () => import('./CountrySelection').then((m) => m.CountrySelection),
+  RegionSelection: () => import('./RegionSelection').then((m) => m.RegionSelection),
+};
+
+export type Route = keyof typeof routes;
+
+// Every entry loads a screen class (checked apart so that each keeps its own constructor type).
+routes satisfies Record<Route, () => Promise<ScreenClass>>;
