@@ -6,7 +6,7 @@ const KELVIN = 273.15;
 export const WATER_EMISSIVITY = 0.95;
 /** share of global horizontal irradiation that a light-coloured garden pool absorbs (published 0.60–0.90) */
 export const SOLAR_ABSORPTANCE = 0.75;
-/** height of the wind both surface correlations use: next to the pool, 0.3 m above the water, m */
+/** height of the wind taken for both surface correlations (wind at the water surface), m */
 export const WIND_HEIGHT = 0.3;
 /** wind at WIND_HEIGHT from the 10 m station wind: log profile over open ground, z0 = 0.03 m */
 export const WIND_FACTOR = Math.log(WIND_HEIGHT / 0.03) / Math.log(10 / 0.03);
