@@ -1,19 +1,27 @@
-// Offline geocoder: size of its data file as served (gzip) and the time of one lookup once loaded.
+// Offline geocoder: size of its data files as served and the time of one lookup once loaded.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { OfflineGeocoderData } from '../app/src/platform/offlineGeocoder';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { OfflineGeocoderData, parseIndex } from '../app/src/platform/offlineGeocoder';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const text = readFileSync(resolve(root, 'app/public/geo/geocoder.json'), 'utf8');
-const gzipKb = gzipSync(text, { level: 9 }).length / 1024;
-console.log(`geocoder-data-gzip: ${gzipKb.toFixed(0)} KB (goal: <= 1536 KB)`);
+const geoDir = resolve(root, 'app/public/geo');
+const index = parseIndex(readFileSync(resolve(geoDir, 'index.json'), 'utf8'));
+const texts = index.map((e) => readFileSync(resolve(geoDir, e.f), 'utf8'));
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+const gzip = texts.map((t) => gzipSync(t, { level: 9 }).length);
+const brotli = texts.map((t) => brotliCompressSync(t).length);
+const largest = brotli.indexOf(Math.max(...brotli));
+console.log(`geocoder-data-gzip: ${kb(gzip.reduce((a, b) => a + b, 0))} KB in all (goal: <= 1536 KB)`);
+console.log(
+  `geocoder-largest-country-brotli: ${kb(brotli[largest])} KB (${index[largest].c}; goal: informational, what one tap loads at most for one country)`,
+);
 
 const t0 = performance.now();
-const data = OfflineGeocoderData.parse(text);
+const data = OfflineGeocoderData.join(texts.map((t) => OfflineGeocoderData.parse(t)));
 console.log(
-  `geocoder-load: ${(performance.now() - t0).toFixed(0)} ms (goal: informational, once per session)`,
+  `geocoder-load: ${(performance.now() - t0).toFixed(0)} ms for all countries (goal: informational, once per session)`,
 );
 
 const catalogue = JSON.parse(readFileSync(resolve(root, 'backend/data/countries.json'), 'utf8')) as Record<

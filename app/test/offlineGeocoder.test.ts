@@ -2,11 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { offlineGeocoder } from '../src/platform/offlineGeocoder';
+import { OfflineGeocoderData, offlineGeocoder, parseIndex } from '../src/platform/offlineGeocoder';
 import type { Geocoder } from '../src/platform/geocoder';
 
-const dataFile = resolve(dirname(fileURLToPath(import.meta.url)), '../public/geo/geocoder.json');
-const load = () => readFile(dataFile, 'utf8');
+const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public/geo');
+const load = (file: string) => readFile(resolve(dataDir, file), 'utf8');
 const geocoder = offlineGeocoder({ load });
 
 describe('offline geocoder', () => {
@@ -67,21 +67,48 @@ describe('offline geocoder', () => {
     expect(mark.locality).toBeUndefined();
   });
 
-  it('loads its data once, on the first lookup, and asks the fallback outside the data', async () => {
+  it('loads the index and a country only when a lookup or a prepare needs them, once each', async () => {
     const loader = vi.fn(load);
     const fallback: Geocoder = { reverseGeocode: vi.fn(async () => [{ isoCountryCode: 'FR' }]) };
     const g = offlineGeocoder({ load: loader, fallback });
     expect(loader).not.toHaveBeenCalled();
-    await g.reverseGeocode(52.37, 4.89);
-    await g.reverseGeocode(48.85, 2.35);
-    expect(loader).toHaveBeenCalledTimes(1);
+    await g.reverseGeocode(52.37, 4.89); // Amsterdam: the Netherlands alone
+    expect(loader.mock.calls.map(([f]) => f)).toEqual(['index.json', 'NL.json']);
+    await g.reverseGeocode(52.09, 5.12);
+    await g.reverseGeocode(48.85, 2.35); // Paris: in no country's box
+    expect(loader).toHaveBeenCalledTimes(2);
     expect(fallback.reverseGeocode).toHaveBeenCalledTimes(1);
     expect(await g.reverseGeocode(48.85, 2.35)).toEqual([{ isoCountryCode: 'FR' }]);
+    g.prepare!(50.94, 6.96); // Cologne
+    await vi.waitFor(() => expect(loader.mock.calls.map(([f]) => f)).toContain('DE.json'));
+    expect((await g.reverseGeocode(50.94, 6.96))[0].administrativeArea).toBe('North Rhine-Westphalia');
+  });
+
+  it('near a border loads both countries and answers as the whole data does', async () => {
+    const loader = vi.fn(load);
+    const g = offlineGeocoder({ load: loader });
+    // Baarle: Belgian enclaves inside the Netherlands, in both countries' boxes.
+    const [mark] = await g.reverseGeocode(51.4453, 4.9258);
+    expect(loader.mock.calls.map(([f]) => f).sort()).toEqual(['BE.json', 'NL.json', 'index.json']);
+    expect(mark.isoCountryCode).toMatch(/^(BE|NL)$/);
+    const whole = OfflineGeocoderData.join(
+      await Promise.all(
+        parseIndex(await load('index.json')).map(async (e) => OfflineGeocoderData.parse(await load(e.f))),
+      ),
+    );
+    for (const [lat, lon] of [
+      [51.4453, 4.9258],
+      [51.0, 5.87],
+      [47.56, 7.79],
+      [54.8, 9.43],
+      [65.85, 24.15],
+    ])
+      expect((await g.reverseGeocode(lat, lon))[0] ?? null, `${lat}, ${lon}`).toEqual(whole.lookup(lat, lon));
   });
 
   it('retries a failed load on the next lookup and refuses data of another format', async () => {
     const loader = vi
-      .fn<() => Promise<string>>()
+      .fn<(file: string) => Promise<string>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValueOnce('{"format":"something else"}')
       .mockImplementation(load);

@@ -17,7 +17,7 @@ import { fakeServices } from './fakeServices';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const catalogueFile = resolve(here, '../../backend/data/countries.json');
-const geocoderFile = resolve(here, '../public/geo/geocoder.json');
+const geoDir = resolve(here, '../public/geo');
 
 /** Regions that cannot be reached, with the reason. None at present. */
 const unreachable: Record<string, string> = {};
@@ -53,7 +53,7 @@ describe('region round trip', () => {
     const token = MapConfig.mapAccessToken;
     expect(token).not.toBe('');
     const web = await standIn(token);
-    const geocoder = offlineGeocoder({ load: () => readFile(geocoderFile, 'utf8') });
+    const geocoder = offlineGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
     const webRequests: string[] = [];
     const misses: string[] = [];
     let total = 0;
@@ -107,7 +107,7 @@ describe('region round trip', () => {
 // Taps away from the regions' own positions: the phone's geocoder names decide where they can.
 describe('region taps across the countries', () => {
   const catalogue = parseJson(readFileSync(catalogueFile, 'utf8')) as JsonObject;
-  const geocoder = offlineGeocoder({ load: () => readFile(geocoderFile, 'utf8') });
+  const geocoder = offlineGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
   let web: Injector;
   beforeAll(async () => {
     web = await standIn(MapConfig.mapAccessToken);

@@ -111,7 +111,7 @@ describe('town taps', () => {
     return { ...f.properties, rings, box: boxOfRings(rings) };
   });
   const geocoder = offlineGeocoder({
-    load: () => readFile(resolve(here, '../public/geo/geocoder.json'), 'utf8'),
+    load: (file) => readFile(resolve(here, '../public/geo', file), 'utf8'),
   });
 
   /** Taps the point on the country's region screen, starting from another region than `region`.

@@ -202,7 +202,7 @@ test.describe('country screen', () => {
     // Hold back the geocoder's data so the first lookup stays under way.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route(/country-coder|geocoder\.json/, async (route) => {
+    await page.route(/country-coder|\/geo\/[A-Za-z]+\.json/, async (route) => {
       await held;
       await route.continue();
     });
@@ -247,7 +247,7 @@ test.describe('country screen', () => {
   }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route(/country-coder|geocoder\.json/, async (route) => {
+    await page.route(/country-coder|\/geo\/[A-Za-z]+\.json/, async (route) => {
       await held;
       await route.continue();
     });

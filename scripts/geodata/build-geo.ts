@@ -2,7 +2,7 @@
 //   backend/data/geo/admin1.json   admin-1 units (GeoJSON) with their names and catalogue regions
 //   backend/data/geo/places.json   populated places (GeoNames, population >= 1000)
 //   backend/data/geo/countries-{110m,50m,10m}.json, land-{110m,50m}.json  world outlines (TopoJSON, Natural Earth)
-//   app/public/geo/geocoder.json   the compact offline geocoder data of the app
+//   app/public/geo/index.json, app/public/geo/<ISO>.json   the compact offline geocoder data of the app
 // Run: node --import tsx scripts/geodata/build-geo.ts [--check]
 // --check writes nothing and fails when a file differs from what the sources give.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -292,15 +292,35 @@ for (const iso of isoAll) {
   packPlaces[iso] = { n: list.map((c) => c.name.replace(/\|/g, ' ')).join('|'), p };
 }
 const appDir = resolve(root, 'app/public/geo');
+// One file per country and an index of their boxes, so that a lookup loads only the countries near
+// its point. `o` keeps each unit's place in the whole data: the first unit that holds a point wins.
+const order = [...new Set([...packUnits.map((u) => u.c), ...isoAll])];
+const index = order.map((iso) => {
+  const own = packUnits.map((u, o) => ({ o, ...u })).filter((u) => u.c === iso);
+  const box = own.length
+    ? [
+        Math.min(...own.map((u) => u.b[0])),
+        Math.min(...own.map((u) => u.b[1])),
+        Math.max(...own.map((u) => u.b[2])),
+        Math.max(...own.map((u) => u.b[3])),
+      ].map((v) => v / SCALE)
+    : [0, 0, 0, 0];
+  const file = `${iso}.json`;
+  emit(
+    resolve(appDir, file),
+    JSON.stringify({
+      format: 'offline-geocoder',
+      version: 2,
+      scale: SCALE,
+      units: own,
+      places: packPlaces[iso] ? { [iso]: packPlaces[iso] } : {},
+    }),
+  );
+  return { c: iso, b: box, f: file };
+});
 emit(
-  resolve(appDir, 'geocoder.json'),
-  JSON.stringify({
-    format: 'offline-geocoder',
-    version: 1,
-    scale: SCALE,
-    units: packUnits,
-    places: packPlaces,
-  }),
+  resolve(appDir, 'index.json'),
+  JSON.stringify({ format: 'offline-geocoder-index', version: 2, countries: index }),
 );
 if (checkOnly && stale.length) {
   console.error(`out of date: ${stale.join(', ')}; run scripts/geodata/build-geo.ts`);

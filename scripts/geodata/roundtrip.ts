@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { OfflineGeocoderData } from '../../app/src/platform/offlineGeocoder';
+import { OfflineGeocoderData, parseIndex } from '../../app/src/platform/offlineGeocoder';
 import { RegionMapHelper } from '../../app/src/Helpers/RegionNamesMap';
 import { loadReverseData } from '../../backend/src/geo/reverseData';
 
@@ -14,8 +14,11 @@ const catalogue = JSON.parse(readFileSync(resolve(root, 'backend/data/countries.
   string,
   { region: Record<string, { name: string; lat: string; lon: string }> }
 >;
-const geocoder = OfflineGeocoderData.parse(
-  readFileSync(resolve(root, 'app/public/geo/geocoder.json'), 'utf8'),
+const geoDir = resolve(root, 'app/public/geo');
+const geocoder = OfflineGeocoderData.join(
+  parseIndex(readFileSync(resolve(geoDir, 'index.json'), 'utf8')).map((e) =>
+    OfflineGeocoderData.parse(readFileSync(resolve(geoDir, e.f), 'utf8')),
+  ),
 );
 const web = loadReverseData(resolve(root, 'backend/data'));
 const r6 = (t: string) => Math.round(Number(t) * 1e6) / 1e6;

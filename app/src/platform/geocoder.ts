@@ -10,6 +10,8 @@ export interface Placemark {
 
 export interface Geocoder {
   reverseGeocode(lat: number, lon: number, locale?: string): Promise<Placemark[]>;
+  /** Starts loading what lookups near the point need, so that the first one answers sooner. */
+  prepare?(lat: number, lon: number): void;
 }
 
 /** Device geocoder through @capgo/nativegeocoder. */

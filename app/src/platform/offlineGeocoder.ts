@@ -1,11 +1,14 @@
 /**
  * Reverse geocoding without a network service: admin-1 boundaries and populated places of the
- * catalogue countries, shipped as /geo/geocoder.json and loaded once, on the first lookup.
+ * catalogue countries. /geo/index.json gives each country's box and file (/geo/<ISO>.json); a
+ * country's file is loaded when a lookup, or a prepare(), falls in its box, and then kept.
  */
-import { areaAt, decodeDeltas, PointGrid, type Box } from 'common/geo';
+import { areaAt, decodeDeltas, inBox, kmPerDegree, PointGrid, type Box } from 'common/geo';
 import type { Geocoder, Placemark } from './geocoder';
 
 interface PackUnit {
+  /** Position of the unit in the whole data: the first unit that holds a point is its unit. */
+  o: number;
   c: string;
   a: string;
   s: string;
@@ -21,7 +24,23 @@ interface Pack {
   places: Record<string, { n: string; p: number[] }>;
 }
 
+interface IndexEntry {
+  /** ISO country code of the data. */
+  c: string;
+  /** Box of the country's units in degrees: minLon, minLat, maxLon, maxLat. */
+  b: Box;
+  /** File name next to the index. */
+  f: string;
+}
+
+interface Index {
+  format: string;
+  version: number;
+  countries: IndexEntry[];
+}
+
 interface Unit {
+  order: number;
   country: string;
   admin: string;
   subAdmin: string;
@@ -42,6 +61,11 @@ const LOCALITY_KM = 30;
 /** A point this close to a unit's edge belongs to it even outside (coasts are generalised). */
 const COAST_KM = 5;
 
+export const DATA_FORMAT = 'offline-geocoder';
+export const DATA_VERSION = 2;
+export const INDEX_FORMAT = 'offline-geocoder-index';
+export const INDEX_FILE = 'index.json';
+
 /** Irish counties as a phone's geocoder writes them: "County Cork" -> "Co. Cork". */
 function deviceAdminName(country: string, admin: string): string {
   return country === 'IE' ? admin.replace(/^County /, 'Co. ') : admin;
@@ -54,13 +78,14 @@ export class OfflineGeocoderData {
     private readonly places: Map<string, PointGrid<Place>>,
   ) {}
 
-  /** Reads the data file; throws on a file of another format. */
+  /** Reads one country file; throws on a file of another format. */
   static parse(text: string): OfflineGeocoderData {
     const pack = JSON.parse(text) as Pack;
-    if (pack?.format !== 'offline-geocoder' || pack.version !== 1 || !(pack.scale > 0))
-      throw new Error('Not offline geocoder data (format 1)');
+    if (pack?.format !== DATA_FORMAT || pack.version !== DATA_VERSION || !(pack.scale > 0))
+      throw new Error(`Not offline geocoder data (format ${DATA_VERSION})`);
     const s = pack.scale;
     const units: Unit[] = pack.units.map((u) => ({
+      order: u.o,
       country: u.c,
       admin: deviceAdminName(u.c, u.a),
       subAdmin: u.s,
@@ -81,6 +106,14 @@ export class OfflineGeocoderData {
     return new OfflineGeocoderData(units, places);
   }
 
+  /** Several countries' data as one, the units in the order of the whole data. */
+  static join(parts: readonly OfflineGeocoderData[]): OfflineGeocoderData {
+    if (parts.length === 1) return parts[0];
+    const units = parts.flatMap((p) => p.units).sort((a, b) => a.order - b.order);
+    const places = new Map(parts.flatMap((p) => [...p.places]));
+    return new OfflineGeocoderData(units, places);
+  }
+
   /** The place mark of a point, or null at sea and outside the data. */
   lookup(lat: number, lon: number): Placemark | null {
     if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
@@ -98,41 +131,92 @@ export class OfflineGeocoderData {
   }
 }
 
+/** Reads the index; throws on a file of another format. */
+export function parseIndex(text: string): IndexEntry[] {
+  const index = JSON.parse(text) as Index;
+  if (index?.format !== INDEX_FORMAT || index.version !== DATA_VERSION || !Array.isArray(index.countries))
+    throw new Error(`Not an offline geocoder index (format ${DATA_VERSION})`);
+  return index.countries;
+}
+
+/** The countries whose data may hold the point: those whose box, widened by the coast margin, does. */
+export function countriesAt(index: readonly IndexEntry[], lat: number, lon: number): IndexEntry[] {
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) return [];
+  const padLat = COAST_KM / 110;
+  const padLon = COAST_KM / Math.max(kmPerDegree(lat)[0], 1);
+  return index.filter((e) => inBox(e.b, lon, lat, padLon, padLat));
+}
+
 export interface OfflineGeocoderOptions {
-  /** Reads the data file's text; by default it is fetched from the app's own origin. */
-  load?: () => Promise<string>;
+  /** Reads a data file by name ("index.json", "DE.json"); by default fetched from the app's own origin. */
+  load?: (file: string) => Promise<string>;
   /** Asked for points outside the data (other countries). */
   fallback?: Geocoder;
 }
 
-/** The address of the data file next to the app's page. */
-export function geocoderDataUrl(): string {
-  return new URL('geo/geocoder.json', document.baseURI).href;
+/** The address of a data file next to the app's page. */
+export function geocoderDataUrl(file: string): string {
+  return new URL(`geo/${file}`, document.baseURI).href;
 }
 
-async function fetchData(): Promise<string> {
-  const res = await fetch(geocoderDataUrl());
-  if (!res.ok) throw new Error(`Geocoder data: HTTP ${res.status}`);
+async function fetchData(file: string): Promise<string> {
+  const res = await fetch(geocoderDataUrl(file));
+  if (!res.ok) throw new Error(`Geocoder data ${file}: HTTP ${res.status}`);
   return res.text();
 }
 
 /**
- * A Geocoder over the offline data. The data is loaded on the first lookup and kept; a failed load
- * is retried on the next lookup.
+ * A Geocoder over the offline data. The index and each country's file are loaded when first
+ * needed and kept; a failed load is tried again at the next need.
  */
 export function offlineGeocoder(options: OfflineGeocoderOptions = {}): Geocoder {
   const load = options.load ?? fetchData;
-  let data: Promise<OfflineGeocoderData> | null = null;
+  let index: Promise<IndexEntry[]> | null = null;
+  const files = new Map<string, Promise<OfflineGeocoderData>>();
+  const joined = new Map<string, OfflineGeocoderData>();
+
+  const kept = <T>(get: () => Promise<T>, forget: () => void): Promise<T> =>
+    get().catch((error: unknown) => {
+      forget();
+      throw error;
+    });
+  const theIndex = (): Promise<IndexEntry[]> =>
+    (index ??= kept(
+      () => load(INDEX_FILE).then(parseIndex),
+      () => (index = null),
+    ));
+  const theFile = (name: string): Promise<OfflineGeocoderData> => {
+    let file = files.get(name);
+    if (!file) {
+      file = kept(
+        () => load(name).then(OfflineGeocoderData.parse),
+        () => files.delete(name),
+      );
+      files.set(name, file);
+    }
+    return file;
+  };
+  const dataAt = async (lat: number, lon: number): Promise<OfflineGeocoderData | null> => {
+    const names = countriesAt(await theIndex(), lat, lon).map((e) => e.f);
+    if (names.length === 0) return null;
+    const key = names.join('|');
+    let data = joined.get(key);
+    if (!data) {
+      data = OfflineGeocoderData.join(await Promise.all(names.map(theFile)));
+      joined.set(key, data);
+    }
+    return data;
+  };
+
   return {
     async reverseGeocode(lat, lon) {
-      data ??= load().then(OfflineGeocoderData.parse);
-      const d = await data.catch((error: unknown) => {
-        data = null;
-        throw error;
-      });
-      const mark = d.lookup(lat, lon);
+      const mark = (await dataAt(lat, lon))?.lookup(lat, lon);
       if (mark) return [mark];
       return options.fallback ? options.fallback.reverseGeocode(lat, lon) : [];
+    },
+    prepare(lat, lon) {
+      // A failure here is met again, and reported, by the lookup that needs the data.
+      dataAt(lat, lon).catch(() => {});
     },
   };
 }
