@@ -135,15 +135,16 @@ describe('realistic searches', () => {
         for (const p of list) {
           const rows = p.graph_data;
           expect(rows).toHaveLength(end - start + 1);
-          // heat-up: within 12 days of 16 h full output + 8 h silent, switched on before the season's first day
+          // heat-up: the rated output does it within 3 days, the real spring air on 16 h full output + 8 h silent
+          // within a week; switched on before the season's first day
           expect(p.hours_taken).toBeGreaterThan(0);
-          expect(p.hours_taken).toBeLessThanOrEqual(12 * 24);
+          expect(p.hours_taken).toBeLessThanOrEqual(7 * 24);
           const on = Date.parse(p.turn_on_date);
           expect(on).toBeGreaterThanOrEqual(today);
           const year = new Date(on).getUTCFullYear();
           let first = Date.UTC(year, start - 1, 1);
           if (first <= on) first = Date.UTC(year + 1, start - 1, 1);
-          expect((first - on) / day, p.turn_on_date).toBeLessThanOrEqual(13);
+          expect((first - on) / day, p.turn_on_date).toBeLessThanOrEqual(8);
           expect(first - today).toBeLessThan(381 * day);
           for (const row of rows) {
             expect(row.hrs_run).toBeGreaterThanOrEqual(0);
