@@ -2,16 +2,18 @@
 // and kept in memory: /styles/v1/{owner}/{style}/tiles/256/{z}/{x}/{y}@2x?access_token=...
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { boundaries } from './tiles/data.js';
-import { renderTilePng, type TileStyle } from './tiles/render.js';
-import { TileCache } from './tiles/cache.js';
+import type { TileStyle } from './tiles/render.js';
+import { tileCache, type CachedTile } from './tiles/cache.js';
+import { PoolBusy, TilePool, type PoolOptions } from './tiles/pool.js';
 
 export interface TilesOptions {
   accessToken: string;
   owner: string;
   styles: { country: string; region: string };
-  /** Bytes of encoded tiles kept in memory. */
+  /** Memory held by the encoded tiles kept, in bytes. */
   cacheBytes?: number;
+  /** Drawing threads and the draws that may wait for them. */
+  pool?: PoolOptions;
 }
 
 /** Deepest zoom served; beyond the data's detail the same outlines are simply drawn larger. */
@@ -31,18 +33,17 @@ function fail(reply: FastifyReply, status: number, error: string, reason: string
 }
 
 export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptions): Promise<void> {
-  const cache = new TileCache(opts.cacheBytes ?? 64 * 1024 * 1024);
-  if (!opts.accessToken) app.log.warn('map tiles: no access token configured; every tile request is refused');
-  // A listening server reads the boundary data right away rather than on the first tile.
-  app.addHook('onListen', async () => {
-    setImmediate(() => {
-      try {
-        boundaries();
-      } catch (err) {
-        app.log.error({ err }, 'map tiles: the boundary data could not be read');
-      }
-    });
+  const cache = tileCache(opts.cacheBytes ?? 64 * 1024 * 1024);
+  const pool = new TilePool({
+    onThreadError: (err) => app.log.error({ err }, 'map tiles: a drawing thread failed'),
+    ...opts.pool,
   });
+  /** Draws under way, so that a tile asked for again meanwhile waits for the same drawing. */
+  const drawing = new Map<string, Promise<CachedTile>>();
+  if (!opts.accessToken) app.log.warn('map tiles: no access token configured; every tile request is refused');
+  // A listening server starts its drawing threads (each reads the boundary data) right away.
+  app.addHook('onListen', async () => pool.start());
+  app.addHook('onClose', async () => pool.close());
 
   const styleOf = (owner: string, style: string): TileStyle | null => {
     if (owner !== opts.owner) return null;
@@ -78,21 +79,31 @@ export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptio
     const key = `${kind}/${z}/${x}/${y}/${size}`;
     let tile = cache.get(key);
     if (!tile) {
-      const b = boundaries();
-      const png = renderTilePng(b, kind, z, x, y, size);
-      const hash = createHash('sha1').update(png).digest('base64url').slice(0, 16);
-      tile = { png, etag: `"${b.version}-${hash}"` };
-      cache.set(key, tile);
+      let pending = drawing.get(key);
+      if (!pending) {
+        pending = pool.draw(kind, z, x, y, size);
+        drawing.set(key, pending);
+        void pending.then(
+          (t) => void cache.set(key, t),
+          () => undefined,
+        );
+        void pending.finally(() => drawing.delete(key)).catch(() => undefined);
+      }
+      try {
+        tile = await pending;
+      } catch (err) {
+        if (!(err instanceof PoolBusy)) throw err;
+        reply.header('retry-after', '1');
+        return fail(reply, 503, 'Service Unavailable', 'too many tiles are being drawn; try again shortly');
+      }
     }
     reply
       .header('cache-control', 'public, max-age=3600')
       .header('etag', tile.etag)
       .header('access-control-allow-origin', '*');
+    const etag = tile.etag;
     const match = request.headers['if-none-match'];
-    if (
-      typeof match === 'string' &&
-      match.split(',').some((t) => t.trim().replace(/^W\//, '') === tile.etag)
-    ) {
+    if (typeof match === 'string' && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
       return reply.code(304).send();
     }
     return reply.type('image/png').send(tile.png);

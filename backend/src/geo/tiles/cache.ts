@@ -1,46 +1,25 @@
-// Least-recently-used store of encoded tiles, bounded by total bytes.
+// Least-recently-used store of encoded tiles, bounded by the memory the entries hold.
+import { LRUCache } from 'lru-cache';
 
 export interface CachedTile {
   png: Buffer;
   etag: string;
 }
 
-export class TileCache {
-  private readonly map = new Map<string, CachedTile>();
-  private used = 0;
+/** Bytes an entry costs besides its tile's buffer: the key, the tag and the cache's own bookkeeping. */
+const entryOverhead = 160;
 
-  constructor(readonly maxBytes: number) {}
+/**
+ * The memory an entry holds. A tile's buffer may be a view into a larger block (Node's small-buffer
+ * pool, a decoded message): the whole block stays alive as long as the view does, so the block counts.
+ */
+export function heldBytes(tile: CachedTile, key: string): number {
+  return tile.png.buffer.byteLength + 2 * (key.length + tile.etag.length) + entryOverhead;
+}
 
-  get(key: string): CachedTile | undefined {
-    const v = this.map.get(key);
-    if (v !== undefined) {
-      this.map.delete(key);
-      this.map.set(key, v);
-    }
-    return v;
-  }
-
-  set(key: string, value: CachedTile): void {
-    const old = this.map.get(key);
-    if (old) {
-      this.used -= old.png.length;
-      this.map.delete(key);
-    }
-    if (value.png.length > this.maxBytes) return;
-    this.map.set(key, value);
-    this.used += value.png.length;
-    while (this.used > this.maxBytes) {
-      const [k, v] = this.map.entries().next().value as [string, CachedTile];
-      this.map.delete(k);
-      this.used -= v.png.length;
-    }
-  }
-
-  get size(): number {
-    return this.map.size;
-  }
-
-  get bytes(): number {
-    return this.used;
-  }
+export function tileCache(maxBytes: number): LRUCache<string, CachedTile> {
+  return new LRUCache<string, CachedTile>({
+    maxSize: maxBytes,
+    sizeCalculation: (tile, key) => heldBytes(tile, key),
+  });
 }
