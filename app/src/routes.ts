@@ -19,6 +19,8 @@ export const routes = {
   Home: () => import('./main').then((m) => m.Home),
   CountrySelection: () => import('./CountrySelection').then((m) => m.CountrySelection),
   RegionSelection: () => import('./RegionSelection').then((m) => m.RegionSelection),
+  PoolVolumeSelection: () => import('./PoolVolumeSelection').then((m) => m.PoolVolumeSelection),
+  UsageSelection: () => import('./UsageSelection').then((m) => m.UsageSelection),
 };
 
 export type Route = keyof typeof routes;

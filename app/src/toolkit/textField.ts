@@ -16,6 +16,8 @@ export interface TextFieldValue {
  * - `maxLength`: how many characters the user may type; a longer text put in by the program
  *   stays as it is, and typing cannot make it longer.
  * - `enabled`: false makes the field read-only to the user (native disabled).
+ * - `floatingLabel`: the `label` is also drawn, inside the empty field, and floats above the text
+ *   while the field has focus or text.
  * - Fires `change` (detail `{ value }`) for every change the user makes, and `submit` when the
  *   keyboard's done/enter key is pressed (the keyboard then closes).
  */
@@ -28,6 +30,7 @@ export class TextField extends LitElement {
     enabled: { type: Boolean, reflect: true },
     maxLength: { type: Number },
     inputMode: { type: String },
+    floatingLabel: { type: Boolean },
   };
   value = '';
   /** Accessible name. */
@@ -40,6 +43,7 @@ export class TextField extends LitElement {
   maxLength = 0;
   /** The virtual keyboard to offer (`text`, `decimal`, `numeric`). */
   override inputMode = 'text';
+  floatingLabel = false;
 
   static override styles = css`
     :host {
@@ -82,6 +86,33 @@ export class TextField extends LitElement {
     :host(:focus-within) {
       border-bottom-width: 2px;
     }
+    .floating {
+      position: relative;
+      flex: 1 1 auto;
+      min-width: 0;
+      display: flex;
+    }
+    .floating input {
+      padding: 20px 0 4px;
+    }
+    .floating .label {
+      position: absolute;
+      left: 0;
+      top: 50%;
+      transform: translateY(-30%);
+      transform-origin: left top;
+      color: var(--tk-text-field-label, #666);
+      pointer-events: none;
+      white-space: nowrap;
+      transition: transform 150ms ease;
+    }
+    .floating input:focus + .label,
+    .floating input:not(:placeholder-shown) + .label {
+      transform: translateY(-110%) scale(0.75);
+    }
+    .floating input:focus + .label {
+      color: #000;
+    }
     .suffix {
       flex: none;
       color: #555;
@@ -110,20 +141,28 @@ export class TextField extends LitElement {
   }
 
   protected override render(): unknown {
-    return html`${this.prefixImage ? html`<img src=${this.prefixImage} alt="" />` : null}<input
-        type="text"
-        aria-label=${this.label}
-        aria-describedby=${ifDefined(this.suffix ? 'suffix' : undefined)}
-        inputmode=${this.inputMode}
-        enterkeyhint="done"
-        autocomplete="off"
-        spellcheck="false"
-        maxlength=${ifDefined(this.maxLength > 0 && this.value.length <= this.maxLength ? this.maxLength : undefined)}
-        ?disabled=${!this.enabled}
-        .value=${live(this.value)}
-        @input=${(e: Event) => this.onInput(e)}
-        @keydown=${(e: KeyboardEvent) => this.onKeyDown(e)}
-      />${this.suffix ? html`<span class="suffix" id="suffix">${this.suffix}</span>` : null}`;
+    const input = html`<input
+      type="text"
+      aria-label=${this.label}
+      aria-describedby=${ifDefined(this.suffix ? 'suffix' : undefined)}
+      inputmode=${this.inputMode}
+      enterkeyhint="done"
+      autocomplete="off"
+      spellcheck="false"
+      placeholder=${ifDefined(this.floatingLabel ? ' ' : undefined)}
+      maxlength=${ifDefined(this.maxLength > 0 && this.value.length <= this.maxLength ? this.maxLength : undefined)}
+      ?disabled=${!this.enabled}
+      .value=${live(this.value)}
+      @input=${(e: Event) => this.onInput(e)}
+      @keydown=${(e: KeyboardEvent) => this.onKeyDown(e)}
+    />`;
+    return html`${this.prefixImage ? html`<img src=${this.prefixImage} alt="" />` : null}${
+      this.floatingLabel
+        ? html`<span class="floating"
+            >${input}<span class="label" aria-hidden="true">${this.label}</span></span
+          >`
+        : input
+    }${this.suffix ? html`<span class="suffix" id="suffix">${this.suffix}</span>` : null}`;
   }
 }
 defineElement('tk-text-field', TextField);

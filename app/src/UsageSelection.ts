@@ -1,0 +1,313 @@
+/**
+ * Usage period: the months in which the pool is heated, one forward range inside a calendar
+ * year picked on a 4 × 3 month grid, and the desired water temperature.
+ */
+import { css, html } from 'lit';
+import { Screen, defineElement, type ScreenState } from './toolkit/screen';
+import type { ScreenServices } from './toolkit/services';
+import { screenStyles } from './toolkit/styles';
+import './toolkit/slider';
+import type { SliderValue } from './toolkit/slider';
+import { Assets } from './Constants/AssetMaps';
+import { ConstantStrings } from './Constants/Constants';
+import type { SearchParams } from './Helpers/SearchParams';
+import { NavigationHandler } from './Helpers/NavigationAnimations';
+import { readNumber, twoDecimals } from './Helpers/Numbers';
+import { routes } from './routes';
+
+export const SELECT_MONTH_RANGE = 'Please select a month range.';
+
+export const TEMPERATURE_SLIDER = { min: 20, max: 40, divisions: 40 } as const;
+
+/** Index 0..11 of a stored month number "1".."12"; -1 for "0" or anything else. */
+function monthIndex(text: string): number {
+  const n = readNumber(text);
+  return n !== null && Number.isInteger(n) && n >= 1 && n <= 12 ? n - 1 : -1;
+}
+
+export class _UsageSelectionState implements ScreenState {
+  readonly record: SearchParams;
+  firstMonthIndex = -1;
+  lastMonthIndex = -1;
+  pickingLastMonth = false;
+  chosenTemperature = 24.0;
+  monthFill: boolean[] = new Array<boolean>(12).fill(false);
+  readonly months = new ConstantStrings().months;
+
+  constructor(
+    record: SearchParams,
+    private readonly services: ScreenServices,
+    private readonly setState: () => void,
+  ) {
+    this.record = record;
+  }
+
+  private mark(from: number, to: number): void {
+    this.monthFill = this.monthFill.map((_, i) => i >= from && i <= to);
+  }
+
+  /** Restores the stored range and temperature. */
+  afterFirstDraw(): void {
+    this.firstMonthIndex = monthIndex(this.record.getText('_startMonth', '0'));
+    this.lastMonthIndex = monthIndex(this.record.getText('_endMonth', '0'));
+    this.chosenTemperature = readNumber(this.record.getText('_desiredTemperature', '24')) ?? 24.0;
+    if (
+      this.firstMonthIndex !== -1 &&
+      this.lastMonthIndex !== -1 &&
+      this.firstMonthIndex < this.lastMonthIndex
+    ) {
+      this.mark(this.firstMonthIndex, this.lastMonthIndex);
+      this.pickingLastMonth = false;
+    } else {
+      // A first month stored without a last one is kept, but not shown.
+      this.mark(0, -1);
+    }
+    this.setState();
+  }
+
+  /** A tap on month `i` (0 = January). */
+  selectMonths(i: number): void {
+    if (this.pickingLastMonth && i === this.firstMonthIndex) {
+      this.mark(0, -1);
+      this.pickingLastMonth = false;
+    } else if (this.pickingLastMonth) {
+      // A range runs forward inside the year; an earlier month is ignored.
+      if (i > this.firstMonthIndex) {
+        this.lastMonthIndex = i;
+        this.mark(this.firstMonthIndex, i);
+        this.pickingLastMonth = false;
+      }
+    } else {
+      this.firstMonthIndex = i;
+      this.lastMonthIndex = -1;
+      this.pickingLastMonth = true;
+      this.mark(i, i);
+    }
+    this.setState();
+  }
+
+  onTemperatureChanged(value: number): void {
+    this.chosenTemperature = value;
+    this.setState();
+  }
+
+  private writeRecord(): void {
+    this.record.set('_startMonth', String(this.firstMonthIndex + 1));
+    this.record.set('_endMonth', String(this.lastMonthIndex + 1));
+    this.record.set('_desiredTemperature', twoDecimals(this.chosenTemperature));
+  }
+
+  onNext(): void {
+    if (this.firstMonthIndex === -1 || this.lastMonthIndex === -1) {
+      this.services.showMessage(SELECT_MONTH_RANGE);
+      return;
+    }
+    this.writeRecord();
+    // The results screen opens from here once it is part of the app.
+  }
+
+  onAdvancedSettings(): void {
+    this.writeRecord();
+    // The advanced settings screen opens from here once it is part of the app.
+  }
+
+  onPrevious(): void {
+    const record = this.record;
+    void routes
+      .PoolVolumeSelection()
+      .then((PoolVolumeSelection) =>
+        NavigationHandler.backWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
+      );
+  }
+
+  /** The device's back opens the pool volume screen like "previous"; this screen stays on the stack. */
+  onBack(): boolean {
+    this.onPrevious();
+    return true;
+  }
+}
+
+export class UsageSelection extends Screen<_UsageSelectionState> {
+  static override styles = [
+    screenStyles,
+    css`
+      .body {
+        flex: 1 1 auto;
+        min-height: 0;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        padding: 0 6dvw 2dvh;
+        box-sizing: border-box;
+      }
+      .progress {
+        flex: none;
+        width: 88dvw;
+        height: 3dvh;
+        display: flex;
+        align-items: center;
+        overflow: hidden;
+      }
+      .progress img {
+        display: block;
+        width: 100%;
+        height: auto;
+      }
+      .period {
+        flex: none;
+        align-self: flex-start;
+        margin: 2.5dvh 0 1.5dvh;
+        font-size: 16px;
+        font-weight: 600;
+      }
+      .months {
+        flex: none;
+        width: 100%;
+        display: grid;
+        grid-template-columns: repeat(3, 1fr);
+        gap: 1.4dvh 3dvw;
+      }
+      .month {
+        aspect-ratio: 1.9;
+        min-height: 36px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        padding: 0;
+        margin: 0;
+        border: 1px solid #000;
+        border-radius: 2px;
+        background: transparent;
+        color: #000;
+        font: inherit;
+        font-size: 2dvh;
+        font-weight: 600;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+        touch-action: manipulation;
+      }
+      .month.marked {
+        background: #000;
+        color: #fff;
+      }
+      .temperature {
+        flex: none;
+        width: 100%;
+        box-sizing: border-box;
+        margin-top: 3dvh;
+        padding: 1.2dvh 12px 0.4dvh;
+        border: 1px solid #000;
+        border-radius: 4px;
+      }
+      .temperature .head {
+        display: flex;
+        justify-content: space-between;
+        align-items: baseline;
+        gap: 8px;
+        font-size: 1.9dvh;
+        font-weight: 600;
+      }
+      .temperature .value {
+        font-variant-numeric: tabular-nums;
+      }
+      .advanced {
+        flex: none;
+        align-self: stretch;
+        margin-top: 3dvh;
+        min-height: 44px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        gap: 10px;
+        padding: 8px 12px;
+        border: 0;
+        border-radius: 4px;
+        background: #000;
+        color: #fff;
+        font: inherit;
+        font-size: 1.9dvh;
+        font-weight: 600;
+        cursor: pointer;
+      }
+      .advanced img {
+        width: 20px;
+        height: 20px;
+        /* drawn white whatever the icon's own colours */
+        filter: brightness(0) invert(1);
+      }
+      .buttons {
+        flex: none;
+        align-self: flex-end;
+        display: flex;
+        align-items: center;
+        gap: 8px;
+        margin-top: auto;
+        padding-top: 2dvh;
+      }
+      .buttons img {
+        width: 12dvw;
+        height: 12dvw;
+        max-width: 64px;
+        max-height: 64px;
+      }
+    `,
+  ];
+
+  constructor(record: SearchParams) {
+    super();
+    this.state = new _UsageSelectionState(record, this.services, this.setState);
+  }
+
+  protected override view(): unknown {
+    const s = this.state;
+    const temperature = twoDecimals(s.chosenTemperature);
+    return html`<div class="page">
+      <header class="title-bar"><h1 class="title">Usage</h1></header>
+      <div class="body">
+        <div class="progress"><img src=${Assets.progressImages[3]} alt="" /></div>
+        <div class="period" id="period">Period of usage</div>
+        <div class="months" role="group" aria-labelledby="period">
+          ${s.months.map(
+            (name, i) =>
+              html`<button
+                class="month ${s.monthFill[i] ? 'marked' : ''}"
+                aria-pressed=${s.monthFill[i] ? 'true' : 'false'}
+                @click=${() => s.selectMonths(i)}
+              >
+                ${name}
+              </button>`,
+          )}
+        </div>
+        <div class="temperature">
+          <div class="head">
+            <span id="temperature-label">Set desired temperature</span>
+            <span class="value">${temperature}</span>
+          </div>
+          <tk-slider
+            .min=${TEMPERATURE_SLIDER.min}
+            .max=${TEMPERATURE_SLIDER.max}
+            .divisions=${TEMPERATURE_SLIDER.divisions}
+            .value=${s.chosenTemperature}
+            .label=${'Set desired temperature'}
+            .valueText=${temperature}
+            @change=${(e: CustomEvent<SliderValue>) => s.onTemperatureChanged(e.detail.value)}
+          ></tk-slider>
+        </div>
+        <button class="advanced" @click=${() => s.onAdvancedSettings()}>
+          <img src=${Assets.advancedSettings} alt="" />Advanced Settings
+        </button>
+        <div class="buttons">
+          <button class="image-button previous" aria-label="previous" @click=${() => s.onPrevious()}>
+            <img src=${Assets.previous} alt="" />
+          </button>
+          <button class="image-button next" aria-label="next" @click=${() => s.onNext()}>
+            <img src=${Assets.next} alt="" />
+          </button>
+        </div>
+      </div>
+    </div>`;
+  }
+}
+defineElement('usage-selection', UsageSelection);
