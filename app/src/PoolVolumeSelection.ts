@@ -189,6 +189,8 @@ export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
         font-weight: 600;
         white-space: nowrap;
         border-radius: 4px;
+        /* the word and the unit are separate flex items */
+        gap: 0.3em;
       }
       /* The sign is drawn as m³ in the screen's own font: many phone fonts have no glyph for it. */
       .unit {
