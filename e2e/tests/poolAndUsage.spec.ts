@@ -22,6 +22,7 @@ async function openPoolVolume(page: Page): Promise<Locator> {
   await region.getByRole('button', { name: 'next' }).click();
   const pool = top(page, 'pool-volume-selection');
   await expect(pool.getByRole('heading', { name: 'Dimensions' })).toBeVisible();
+  await settled(pool);
   return pool;
 }
 
@@ -31,6 +32,7 @@ async function openUsage(page: Page, volume = '120'): Promise<Locator> {
   await pool.getByRole('button', { name: 'next' }).click();
   const usage = top(page, 'usage-selection');
   await expect(usage.getByRole('heading', { name: 'Usage' })).toBeVisible();
+  await settled(usage);
   return usage;
 }
 
