@@ -238,6 +238,12 @@ export class _RegionSelectionState implements ScreenState {
     // A country without regions has nothing to go on with.
     if (this.currentRegion === null) return;
     this.record.set('_selectedRegion', this.currentRegion);
+    const record = this.record;
+    void routes
+      .PoolVolumeSelection()
+      .then((PoolVolumeSelection) =>
+        NavigationHandler.pushWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
+      );
   }
 
   /** A new country screen slides in from the left with the same record. */

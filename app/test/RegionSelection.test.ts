@@ -7,6 +7,7 @@ import {
   PLEASE_WAIT,
 } from '../src/RegionSelection';
 import { CountrySelection, type _CountrySelectionState } from '../src/CountrySelection';
+import { PoolVolumeSelection } from '../src/PoolVolumeSelection';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { RegionMapHelper } from '../src/Helpers/RegionNamesMap';
 import { MapUrls } from '../src/Constants/ApiUrls';
@@ -250,10 +251,13 @@ describe('region selection: start', () => {
   });
 });
 
-/** "next" records the region and stays: the screen that follows is not part of the app yet. */
-async function expectPoolVolumeScreen(fakes: Fakes): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(fakes.pushes).toEqual([]);
+/** "next" opens a new pool volume screen forward with the same record. */
+async function expectPoolVolumeScreen(fakes: Fakes, record: SearchParams): Promise<void> {
+  await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
+  expect(fakes.pushes[0].direction).toBe('forward');
+  expect(fakes.pushes[0].el).toBeInstanceOf(PoolVolumeSelection);
+  expect((fakes.pushes[0].el as unknown as { state: { record: SearchParams } }).state.record).toBe(record);
+  expect(fakes.removed).toBe(0);
 }
 
 /** The country screen took the chosen country and the catalogue from the record. */
@@ -290,7 +294,7 @@ describe('region selection: strip, next, previous and back', () => {
       expect(record.getText('_selectedRegion')).toBe(expected);
       expect(record.getText('_poolVolume')).toBe('48.00');
       expect(record.catalogue).toBe(CATALOGUE);
-      await expectPoolVolumeScreen(fakes);
+      await expectPoolVolumeScreen(fakes, record);
     },
   );
 
