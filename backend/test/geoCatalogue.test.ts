@@ -188,7 +188,7 @@ describe('country catalogue seed', () => {
     ['the catalogue, what the region definitions give', 'scripts/geodata/build-catalogue.ts'],
     ['the boundary, place and geocoder files, what the sources give', 'scripts/geodata/build-geo.ts'],
   ])('is up to date: %s', (_what, script) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', script, '--check'], {
+    const run = spawnSync(process.execPath, ['--conditions=source', '--import', 'tsx', script, '--check'], {
       cwd: root,
       encoding: 'utf8',
     });

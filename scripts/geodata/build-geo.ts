@@ -3,7 +3,7 @@
 //   backend/data/geo/places.json   populated places (GeoNames, population >= 1000)
 //   backend/data/geo/countries-{110m,50m,10m}.json, land-{110m,50m}.json  world outlines (TopoJSON, Natural Earth)
 //   app/public/geo/index.json, app/public/geo/<ISO>.json   the compact offline geocoder data of the app
-// Run: node --import tsx scripts/geodata/build-geo.ts [--check]
+// Run: node --conditions=source --import tsx scripts/geodata/build-geo.ts [--check]
 // --check writes nothing and fails when a file differs from what the sources give.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,6 +13,7 @@ import { countries, townPositions, type CountryDef } from './regions';
 import { loadAdmin1, loadCities, type Admin1, type City, type Ring } from './source';
 import { simplify as douglasPeucker } from '../tiles/geometry';
 import { unitNames } from './names';
+import { areaAt, boxOfRings, encodeDeltas, flatCoords, type Area } from 'common/geo';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
@@ -75,55 +76,27 @@ function regionsOfUnit(c: CountryDef, u: Admin1): string[] {
   return c.regions.filter((r) => r.units.includes(u.iso) || r.units.includes(u.country)).map((r) => r.code);
 }
 
-export function insideRings(rings: Ring[], lon: number, lat: number): boolean {
-  let inside = false;
-  for (const ring of rings) {
-    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i];
-      const [xj, yj] = ring[j];
-      if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-  }
-  return inside;
-}
-
 const allRings = (u: Admin1): Ring[] => u.polygons.flat();
 
-/** Distance in km from a point to the nearest edge of the rings. */
-export function edgeKm(rings: Ring[], lon: number, lat: number): number {
-  const kx = 111.32 * Math.cos((lat * Math.PI) / 180);
-  const ky = 110.57;
-  let best = Infinity;
-  for (const ring of rings)
-    for (let i = 1; i < ring.length; i++) {
-      const ax = (ring[i - 1][0] - lon) * kx;
-      const ay = (ring[i - 1][1] - lat) * ky;
-      const bx = (ring[i][0] - lon) * kx;
-      const by = (ring[i][1] - lat) * ky;
-      const dx = bx - ax;
-      const dy = by - ay;
-      const l2 = dx * dx + dy * dy;
-      const t = l2 ? Math.max(0, Math.min(1, -(ax * dx + ay * dy) / l2)) : 0;
-      const d = Math.hypot(ax + t * dx, ay + t * dy);
-      if (d < best) best = d;
-    }
-  return best;
+/** The unit's rings as an area of the geo primitives (made once per unit). */
+const areas = new WeakMap<Admin1, Area>();
+function areaOf(u: Admin1): Area {
+  let a = areas.get(u);
+  if (!a) {
+    const rings = allRings(u).map(flatCoords);
+    areas.set(u, (a = { rings, box: boxOfRings(rings) }));
+  }
+  return a;
 }
 
 /** The unit that holds a point, or the nearest one within a few km (coasts are generalised). */
 function unitAt<T extends { unit: Admin1 }>(list: T[], lon: number, lat: number, km = 5): T | undefined {
-  const hit = list.find((x) => insideRings(allRings(x.unit), lon, lat));
-  if (hit) return hit;
-  let best: T | undefined;
-  let bestD = km;
-  for (const x of list) {
-    const d = edgeKm(allRings(x.unit), lon, lat);
-    if (d < bestD) {
-      bestD = d;
-      best = x;
-    }
-  }
-  return best;
+  return areaAt(
+    list.map((x) => ({ ...areaOf(x.unit), x })),
+    lat,
+    lon,
+    km,
+  )?.x;
 }
 
 /** Douglas-Peucker of a closed ring; a ring that collapses is dropped (empty). */
@@ -131,21 +104,6 @@ function simplify(ring: Ring, tol: number): Ring {
   if (ring.length <= 4) return ring;
   const out = douglasPeucker(ring, tol);
   return out.length >= 4 ? out : [];
-}
-
-function bbox(rings: Ring[]): [number, number, number, number] {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const r of rings)
-    for (const [x, y] of r) {
-      if (x < x0) x0 = x;
-      if (y < y0) y0 = y;
-      if (x > x1) x1 = x;
-      if (y > y1) y1 = y;
-    }
-  return [x0, y0, x1, y1];
 }
 
 const r5 = (n: number) => Math.round(n * 1e5) / 1e5;
@@ -259,36 +217,24 @@ const packUnits = units.map((x) => {
   const rings = allRings(x.unit)
     .map((r) => simplify(r, 0.0004))
     .filter((r) => r.length >= 4);
-  const b = bbox(rings);
+  const b = boxOfRings(rings.map(flatCoords));
   const enc = rings.map((r) => {
-    const out: number[] = [];
-    let px = 0;
-    let py = 0;
+    // on the grid; a point that falls on the one before it is left out
+    const grid: number[] = [];
     for (const [lo, la] of r) {
       const ix = Math.round(lo * SCALE);
       const iy = Math.round(la * SCALE);
-      if (out.length && ix === px && iy === py) continue;
-      out.push(ix - px, iy - py);
-      px = ix;
-      py = iy;
+      if (grid.length && ix === grid[grid.length - 2] && iy === grid[grid.length - 1]) continue;
+      grid.push(ix, iy);
     }
-    return out;
+    return encodeDeltas(grid);
   });
   return { c: x.unit.country, a: n.admin, s: n.subAdmin, b: b.map((v) => Math.round(v * SCALE)), r: enc };
 });
 const packPlaces: Record<string, { n: string; p: number[] }> = {};
 for (const iso of isoAll) {
   const list = cities.filter((p) => p.country === iso).sort((a, b) => a.lat - b.lat || a.lon - b.lon);
-  let px = 0;
-  let py = 0;
-  const p: number[] = [];
-  for (const c of list) {
-    const ix = Math.round(c.lon * SCALE);
-    const iy = Math.round(c.lat * SCALE);
-    p.push(ix - px, iy - py);
-    px = ix;
-    py = iy;
-  }
+  const p = encodeDeltas(list.flatMap((c) => [Math.round(c.lon * SCALE), Math.round(c.lat * SCALE)]));
   packPlaces[iso] = { n: list.map((c) => c.name.replace(/\|/g, ' ')).join('|'), p };
 }
 const appDir = resolve(root, 'app/public/geo');

@@ -1,19 +1,19 @@
 // Development check: looks up the catalogue position of every region the way the region screen does
 // (phone geocoder names, the name rules, then the web service) and lists the regions that miss.
-// Run: node --import tsx scripts/geodata/roundtrip.ts
+// Run: node --conditions=source --import tsx scripts/geodata/roundtrip.ts [-v]
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isJsonObject, parseJson } from 'common/json';
+import { toFixedHalfAway } from 'common/numbers';
 import { OfflineGeocoderData, parseIndex } from '../../app/src/platform/offlineGeocoder';
-import { RegionMapHelper } from '../../app/src/Helpers/RegionNamesMap';
+import { buildRegionIndex, readPoint, regionsOf } from '../../app/src/Helpers/Catalogue';
+import { matchContextText, matchPlaceNames } from '../../app/src/Helpers/RegionMatch';
 import { loadReverseData } from '../../backend/src/geo/reverseData';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const key = (s: string) => s.replace(/[- ]/g, '').toUpperCase();
-const catalogue = JSON.parse(readFileSync(resolve(root, 'backend/data/countries.json'), 'utf8')) as Record<
-  string,
-  { region: Record<string, { name: string; lat: string; lon: string }> }
->;
+const catalogue = parseJson(readFileSync(resolve(root, 'backend/data/countries.json'), 'utf8'));
+if (!isJsonObject(catalogue)) throw new Error('countries.json: not an object');
 const geoDir = resolve(root, 'app/public/geo');
 const geocoder = OfflineGeocoderData.join(
   parseIndex(readFileSync(resolve(geoDir, 'index.json'), 'utf8')).map((e) =>
@@ -21,62 +21,55 @@ const geocoder = OfflineGeocoderData.join(
   ),
 );
 const web = loadReverseData(resolve(root, 'backend/data'));
-const r6 = (t: string) => Math.round(Number(t) * 1e6) / 1e6;
+/** The web service's country filter: the data's own codes of a catalogue country. */
+const isoCodes = (country: string) =>
+  country === 'UK' ? ['GB'] : country === 'FI' ? ['FI', 'AX'] : [country];
 
 let ok = 0;
 let all = 0;
-for (const [country, entry] of Object.entries(catalogue)) {
-  const index = new Map<string, string>();
-  for (const [code, r] of Object.entries(entry.region)) index.set(key(r.name), code);
-  for (const [code, r] of Object.entries(entry.region)) {
+for (const country of catalogue.keys()) {
+  const regions = regionsOf(catalogue, country);
+  const index = buildRegionIndex(regions);
+  for (const [code, entry] of regions) {
     all++;
-    const lat = r6(r.lat);
-    const lon = r6(r.lon);
-    const mark = geocoder.lookup(lat, lon) ?? {};
-    const A = mark.administrativeArea ?? '';
-    const S = mark.subAdministrativeArea ?? '';
-    const L = mark.locality ?? '';
-    const G = (x: string) => RegionMapHelper.getStateName(country, x);
-    const tests: [string, string][] = [
-      ['KA', key(A)],
-      ['G(A)', G(A)],
-      ['KS', key(S)],
-      ['G(S)', G(S)],
-      ['KL', key(L)],
-      ['G(L)', G(L)],
-      ['G(KA)', G(key(A))],
-      ['G(KS)', G(key(S))],
-      ['G(KL)', G(key(L))],
-    ];
-    let found: string | undefined;
-    let how = '';
-    for (const [name, k] of tests)
-      if (index.has(k)) {
-        found = index.get(k);
-        how = name;
-        break;
-      }
+    const point = readPoint(entry);
+    if (!point) {
+      console.log(`MISS ${country}/${code}: no readable position`);
+      continue;
+    }
+    const mark = geocoder.lookup(point.lat, point.lon) ?? {};
+    const names = {
+      area: mark.administrativeArea ?? '',
+      subArea: mark.subAdministrativeArea ?? '',
+      locality: mark.locality ?? '',
+    };
+    const byName = matchPlaceNames(index, country, names);
+    let found = byName?.region.code;
+    let how = byName?.rule ?? '';
     let ctx = '';
     if (!found) {
-      const hit = web.lookup(Number(lat.toFixed(4)), Number(lon.toFixed(4)));
-      const iso = country === 'UK' ? ['GB'] : country === 'FI' ? ['FI', 'AX'] : [country];
-      const texts = hit && iso.includes(hit.country) ? hit.feature.context.map((c) => c.text) : [];
+      // the point as the app sends it: four decimals
+      const hit = web.lookup(Number(toFixedHalfAway(point.lat, 4)), Number(toFixedHalfAway(point.lon, 4)));
+      const texts =
+        hit && isoCodes(country).includes(hit.country) ? hit.feature.context.map((c) => c.text) : [];
       ctx = texts.join(' / ');
       for (const t of texts) {
-        const k = index.has(key(t)) ? key(t) : G(t);
-        if (index.has(k)) {
-          found = index.get(k);
+        const region = matchContextText(index, country, t);
+        if (region) {
+          found = region.code;
           how = `web:${t}`;
           break;
         }
       }
     }
+    const name = regions.get(code)?.get('name');
     if (found === code) ok++;
     else
       console.log(
-        `MISS ${country}/${code} ${r.name} at ${lat},${lon}: got ${found ?? 'none'} [${A} | ${S} | ${L}] web: ${ctx}`,
+        `MISS ${country}/${code} ${String(name)} at ${point.lat},${point.lon}: got ${found ?? 'none'} ` +
+          `[${names.area} | ${names.subArea} | ${names.locality}] web: ${ctx}`,
       );
-    if (process.argv.includes('-v')) console.log(`${country}/${code} ${r.name}: ${how}`);
+    if (process.argv.includes('-v')) console.log(`${country}/${code} ${String(name)}: ${how}`);
   }
 }
 console.log(`round trip: ${ok}/${all} (${((100 * ok) / all).toFixed(1)} %)`);

@@ -2,7 +2,7 @@
 // The same boundaries as the geocoder's, from backend/data/geo/: land and country borders at three
 // detail levels, and the borders between the catalogue regions, found from the admin-1 units
 // (shared edges of units of different regions, and the nearest-town split of shared units).
-// Run: node --import tsx scripts/tiles/build.ts
+// Run: node --conditions=source --import tsx scripts/tiles/build.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,7 @@
 // Geometry of the tile data preparation: projection, antimeridian cuts, simplification, and the
 // borders between catalogue regions.
 import type { Feature, Geometry, MultiLineString, Position } from 'geojson';
+import { boxOfRings, encodeDeltas, flatCoords, insideRings, kmPerDegree, type Coords } from 'common/geo';
 
 /** Mercator grid: the world is GRID x GRID units. */
 export const GRID = 1 << 22;
@@ -74,15 +75,7 @@ export function simplify(pts: Pts, tolerance: number): Pts {
 
 /** First point absolute, then deltas: small numbers keep the file small. */
 export function encode(pts: Pts): number[] {
-  const outArr: number[] = [];
-  let px = 0;
-  let py = 0;
-  for (const [x, y] of pts) {
-    outArr.push(x - px, y - py);
-    px = x;
-    py = y;
-  }
-  return outArr;
+  return encodeDeltas(pts.flat());
 }
 
 export function polygonsOf(g: Geometry): Position[][][] {
@@ -278,30 +271,19 @@ export function clipToCloser(poly: P2[], site: P2, other: P2): P2[] {
   return outPoly;
 }
 
-export function insideRings(p: P2, rings: P2[][]): boolean {
-  let inside = false;
-  for (const r of rings)
-    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
-      const [xi, yi] = r[i];
-      const [xj, yj] = r[j];
-      if (yi > p[1] !== yj > p[1] && p[0] < ((xj - xi) * (p[1] - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-  return inside;
-}
-
-/** Pieces of segment a-b inside the rings. */
-export function clipSegment(a: P2, b: P2, rings: P2[][]): [P2, P2][] {
+/** Pieces of segment a-b inside the rings (flat coordinates). */
+export function clipSegment(a: P2, b: P2, rings: readonly Coords[]): [P2, P2][] {
   const ts = [0, 1];
   const dx = b[0] - a[0];
   const dy = b[1] - a[1];
   for (const r of rings)
-    for (let i = 0, j = r.length - 1; i < r.length; j = i++) {
-      const ex = r[i][0] - r[j][0];
-      const ey = r[i][1] - r[j][1];
+    for (let i = 0, j = r.length - 2; i < r.length; j = i, i += 2) {
+      const ex = r[i] - r[j];
+      const ey = r[i + 1] - r[j + 1];
       const den = dx * ey - dy * ex;
       if (den === 0) continue;
-      const t = ((r[j][0] - a[0]) * ey - (r[j][1] - a[1]) * ex) / den;
-      const u = ((r[j][0] - a[0]) * dy - (r[j][1] - a[1]) * dx) / den;
+      const t = ((r[j] - a[0]) * ey - (r[j + 1] - a[1]) * ex) / den;
+      const u = ((r[j] - a[0]) * dy - (r[j + 1] - a[1]) * dx) / den;
       if (t > 0 && t < 1 && u >= 0 && u <= 1) ts.push(t);
     }
   ts.sort((x, y) => x - y);
@@ -309,7 +291,8 @@ export function clipSegment(a: P2, b: P2, rings: P2[][]): [P2, P2][] {
   const at = (t: number): P2 => [a[0] + dx * t, a[1] + dy * t];
   for (let i = 1; i < ts.length; i++) {
     if (ts[i] - ts[i - 1] < 1e-9) continue;
-    if (insideRings(at((ts[i - 1] + ts[i]) / 2), rings)) pieces.push([at(ts[i - 1]), at(ts[i])]);
+    const [mx, my] = at((ts[i - 1] + ts[i]) / 2);
+    if (insideRings(rings, mx, my)) pieces.push([at(ts[i - 1]), at(ts[i])]);
   }
   return pieces;
 }
@@ -328,12 +311,10 @@ export function townBorders(unit: Unit): Position[][] {
   const [kx, ky] = kmPerDegree(lat0);
   const k = kx / ky;
   const toPlane = ([lon, lat]: Position): P2 => [lon * k, lat];
-  const rings = unit.polygons.flat().map((r) => r.map(toPlane));
-  const all = rings.flat();
-  const minX = Math.min(...all.map((p) => p[0])) - 1;
-  const maxX = Math.max(...all.map((p) => p[0])) + 1;
-  const minY = Math.min(...all.map((p) => p[1])) - 1;
-  const maxY = Math.max(...all.map((p) => p[1])) + 1;
+  const rings = unit.polygons.flat().map((r) => flatCoords(r.map(toPlane)));
+  const box = boxOfRings(rings);
+  const [minX, minY] = [box[0] - 1, box[1] - 1];
+  const [maxX, maxY] = [box[2] + 1, box[3] + 1];
   const sites = towns.map((t) => toPlane(t.at));
   const lines: Position[][] = [];
   sites.forEach((site, i) => {
@@ -371,11 +352,6 @@ export function townBorders(unit: Unit): Position[][] {
     }
   });
   return lines;
-}
-
-/** km per degree of longitude and latitude at a latitude, as the geocoder measures distances. */
-function kmPerDegree(lat: number): [number, number] {
-  return [111.32 * Math.cos((lat * Math.PI) / 180), 110.57];
 }
 
 /**
