@@ -3,7 +3,7 @@
 // catalogue measured meanwhile. Tiles are drawn in worker threads; this shows what the API keeps.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,6 +117,12 @@ async function main() {
       `tiles-load-busy: ${((100 * t.busy) / Math.max(1, total)).toFixed(1)} % answered 503 (queue full)`,
     );
     if (t.other || t.errors) console.log(`tiles-load-tile-errors: ${t.other + t.errors} (goal: 0)`);
+    const status = `/proc/${child.pid}/status`;
+    const rss = existsSync(status) ? /VmRSS:\s+(\d+)/.exec(readFileSync(status, 'utf8'))?.[1] : undefined;
+    if (rss)
+      console.log(
+        `tiles-load-server-rss: ${(Number(rss) / 1024).toFixed(0)} MiB after the load, drawing threads included`,
+      );
   } finally {
     child.kill();
     rmSync(dir, { recursive: true, force: true });

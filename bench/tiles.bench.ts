@@ -63,6 +63,29 @@ for (const u of urls) {
 }
 const cold = (performance.now() - t) / urls.length;
 
+// Deep zooms on coasts, country and administrative borders (region style): the costliest drawings.
+const deep: string[] = [];
+const finest = boundaries().levels[boundaries().levels.length - 1];
+for (const z of [12, 14, 16, 18, 20, 22]) {
+  for (const set of [finest.land, finest.borders, finest.admin]) {
+    for (let k = 0; k < 4; k++) {
+      const i = set.first[Math.floor(((k + 0.5) / 4) * set.chunks)] + 1;
+      const wx = (set.coords[i * 2] + set.coords[i * 2 + 2]) / 2;
+      const wy = (set.coords[i * 2 + 1] + set.coords[i * 2 + 3]) / 2;
+      const n = 2 ** z;
+      deep.push(
+        `/styles/v1/bench/regions-v1/tiles/256/${z}/${Math.floor(wx * n)}/${Math.floor(wy * n)}@2x?access_token=${token}`,
+      );
+    }
+  }
+}
+t = performance.now();
+for (const u of deep) {
+  const res = await app.inject(u);
+  if (res.statusCode !== 200) throw new Error(`${u}: ${res.statusCode}`);
+}
+const coldDeep = (performance.now() - t) / deep.length;
+
 const rounds = 20;
 t = performance.now();
 for (let r = 0; r < rounds; r++) for (const u of urls) await app.inject(u);
@@ -72,6 +95,9 @@ await app.close();
 console.log(`tile-data-load: ${loadMs.toFixed(0)} ms once per process (goal: < 500 ms)`);
 console.log(
   `tile-render-cold: ${cold.toFixed(1)} ms per tile over ${urls.length} tiles, zoom 3-8 (goal: < 50 ms)`,
+);
+console.log(
+  `tile-render-cold-deep: ${coldDeep.toFixed(1)} ms per tile over ${deep.length} tiles on lines, zoom 12-22 (goal: < 50 ms)`,
 );
 console.log(`tile-render-cached: ${cached.toFixed(3)} ms per tile (goal: < 1 ms)`);
 console.log(`tile-size: ${(bytes / urls.length / 1024).toFixed(1)} KiB per 512-pixel tile (goal: < 60 KiB)`);

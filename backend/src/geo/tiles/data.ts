@@ -57,11 +57,12 @@ export class PathSet {
       points += n;
       chunks += Math.ceil((n - 1) / (CHUNK_POINTS - 1));
     }
-    this.coords = new Float64Array(points * 2);
-    this.first = new Int32Array(chunks);
-    this.last = new Int32Array(chunks);
-    this.bbox = new Float64Array(chunks * 4);
-    this.along = new Float64Array(chunks);
+    // On shared memory: the drawing threads are handed the sets and read this one copy.
+    this.coords = new Float64Array(new SharedArrayBuffer(points * 2 * 8));
+    this.first = new Int32Array(new SharedArrayBuffer(chunks * 4));
+    this.last = new Int32Array(new SharedArrayBuffer(chunks * 4));
+    this.bbox = new Float64Array(new SharedArrayBuffer(chunks * 4 * 8));
+    this.along = new Float64Array(new SharedArrayBuffer(chunks * 8));
     this.chunks = chunks;
     let base = 0;
     let c = 0;

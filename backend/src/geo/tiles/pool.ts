@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { boundaries, type Boundaries } from './data.js';
 import type { TileStyle } from './render.js';
 import type { DrawAnswer, DrawJob } from './worker.js';
 
@@ -71,6 +72,8 @@ export class TilePool {
   private nextId = 1;
   private closed = false;
   private readonly onThreadError: (err: Error) => void;
+  /** The boundary data, read once here and shared with the threads. */
+  private data: Boundaries | undefined;
 
   constructor(options: PoolOptions = {}) {
     this.onThreadError = options.onThreadError ?? (() => undefined);
@@ -80,7 +83,16 @@ export class TilePool {
 
   /** Starts the threads now rather than at the first draw. */
   start(): void {
-    while (!this.closed && this.all.size < this.threads) this.idle.push(this.spawn());
+    if (this.closed || this.all.size >= this.threads) return;
+    if (!this.data) {
+      try {
+        this.data = boundaries();
+      } catch (err) {
+        // Each thread tries again and fails its tiles with the reason.
+        this.onThreadError(err as Error);
+      }
+    }
+    while (this.all.size < this.threads) this.idle.push(this.spawn());
   }
 
   /** Draws waiting for a thread. */
@@ -110,7 +122,12 @@ export class TilePool {
   }
 
   private spawn(): Thread {
-    const worker = new Worker(bootstrap, { eval: true, ...workerStart() });
+    const start = workerStart();
+    const worker = new Worker(bootstrap, {
+      eval: true,
+      ...start,
+      workerData: { ...start.workerData, boundaries: this.data },
+    });
     const thread: Thread = { worker, current: null };
     this.all.add(thread);
     worker.unref();

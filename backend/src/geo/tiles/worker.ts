@@ -1,7 +1,7 @@
 // A tile drawing thread: loads the boundary data once, then draws the tiles it is sent.
 import { createHash } from 'node:crypto';
-import { parentPort } from 'node:worker_threads';
-import { boundaries } from './data.js';
+import { parentPort, workerData } from 'node:worker_threads';
+import { boundaries, type Boundaries } from './data.js';
 import { renderTilePng, type TileStyle } from './render.js';
 
 export interface DrawJob {
@@ -17,7 +17,8 @@ export type DrawAnswer = { id: number; png: Uint8Array; etag: string } | { id: n
 
 const port = parentPort;
 if (!port) throw new Error('the tile drawer runs as a worker thread');
-const data = boundaries();
+// The data the pool hands over lies in shared memory (one copy for every thread); else it is read here.
+const data: Boundaries = (workerData as { boundaries?: Boundaries } | null)?.boundaries ?? boundaries();
 
 port.on('message', (job: DrawJob) => {
   let answer: DrawAnswer;
