@@ -303,7 +303,7 @@ export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
                       .min=${d.min}
                       .max=${d.max}
                       .divisions=${d.divisions}
-                      .value=${value}
+                      .value=${live(value)}
                       .label=${d.label}
                       .valueText=${text}
                       @change=${(e: CustomEvent<SliderValue>) => s.onSliderChanged(d.dimension, e.detail.value)}

@@ -3,6 +3,7 @@
  * year picked on a 4 × 3 month grid, and the desired water temperature.
  */
 import { css, html } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
 import { screenStyles } from './toolkit/styles';
@@ -289,7 +290,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
             .min=${TEMPERATURE_SLIDER.min}
             .max=${TEMPERATURE_SLIDER.max}
             .divisions=${TEMPERATURE_SLIDER.divisions}
-            .value=${s.chosenTemperature}
+            .value=${live(s.chosenTemperature)}
             .label=${'Set desired temperature'}
             .valueText=${temperature}
             @change=${(e: CustomEvent<SliderValue>) => s.onTemperatureChanged(e.detail.value)}
