@@ -24,13 +24,14 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-/** A copy of the fixture seeds with one file changed by `edit`. */
+/** A copy of the fixture seeds with one file changed by `edit` (which may answer the file's text). */
 function seedsWith(file: (typeof seedFiles)[number], edit: (seed: Json) => Json): string {
   const dir = mkdtempSync(join(tmpdir(), 'seed-schema-'));
   dirs.push(dir);
   for (const f of seedFiles) copyFileSync(join(fixtures, 'seed', f), join(dir, f));
   const seed = JSON.parse(readFileSync(join(dir, file), 'utf8'));
-  writeFileSync(join(dir, file), JSON.stringify(edit(seed) ?? seed));
+  const edited = edit(seed) ?? seed;
+  writeFileSync(join(dir, file), typeof edited === 'string' ? edited : JSON.stringify(edited));
   return dir;
 }
 
@@ -149,6 +150,12 @@ const refusals: [string, (typeof seedFiles)[number], (s: Json) => Json, RegExp][
     'countries.json',
     (s) => void (s.UK.region.LDN.lat = '91.5'),
     /^countries\.json: UK\.region\.LDN\.lat: expected decimal degrees from -90 to 90, got "91\.5"$/m,
+  ],
+  [
+    'a position with an exponent',
+    'countries.json',
+    (s) => JSON.stringify(s).replace('"lat":"52.2129"', '"lat":5.22e1'),
+    /^countries\.json: NL\.lat: expected decimal degrees written as digits, got 5\.22e1$/m,
   ],
   ['no countries at all', 'countries.json', () => ({}), /^countries\.json: expected at least one country/m],
 ];

@@ -1,13 +1,7 @@
 // Reading and checking the seed files of backend/data.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  JsonNumber as NumberText,
-  parseJson as parseOrderedJson,
-  toPlain,
-  type JsonObject as OrderedObject,
-  type JsonValue as OrderedValue,
-} from 'common/json';
+import { JsonNumber, parseJson, toPlain, type JsonObject, type JsonValue } from 'common/json';
 import {
   checkSeed,
   climateSchema,
@@ -86,7 +80,7 @@ export interface Seeds {
 
 export class SeedError extends Error {}
 
-function read(dir: string, file: string): OrderedValue {
+function read(dir: string, file: string): JsonValue {
   let text: string;
   try {
     text = readFileSync(join(dir, file), 'utf8');
@@ -94,7 +88,7 @@ function read(dir: string, file: string): OrderedValue {
     throw new SeedError(`cannot read seed file ${join(dir, file)}: ${(e as Error).message}`);
   }
   try {
-    return parseOrderedJson(text);
+    return parseJson(text);
   } catch (e) {
     throw new SeedError(`${file}: not valid JSON (${(e as Error).message})`);
   }
@@ -109,31 +103,36 @@ function rest(entry: Record<string, unknown>, named: ReadonlySet<string>): Recor
   return extra;
 }
 
-/** A checked position as decimal text; numbers in the seed keep their written digits. */
-const degreesText = (v: OrderedValue | undefined): string =>
-  (v instanceof NumberText ? v.text : String(v)).trim();
+/** A checked position as decimal text; numbers in the seed keep their written digits ("52.2129", not 5.22129e1). */
+function degreesText(v: JsonValue | undefined, where: string): string {
+  const text = (v instanceof JsonNumber ? v.text : String(v)).trim();
+  if (!/^-?\d+(\.\d+)?$/.test(text)) {
+    throw new SeedError(`countries.json: ${where}: expected decimal degrees written as digits, got ${text}`);
+  }
+  return text;
+}
 
 /** Countries and regions from the ordered reading: integer-like region codes keep their place. */
-function countries(v: OrderedValue): CountrySeed[] {
+function countries(v: JsonValue): CountrySeed[] {
   const out: CountrySeed[] = [];
-  for (const [code, entry] of v as OrderedObject) {
-    const e = entry as OrderedObject;
+  for (const [code, entry] of v as JsonObject) {
+    const e = entry as JsonObject;
     const name = e.get('name');
     const regions: RegionSeed[] = [];
-    for (const [rcode, r] of e.get('region') as OrderedObject) {
-      const re = r as OrderedObject;
+    for (const [rcode, r] of e.get('region') as JsonObject) {
+      const re = r as JsonObject;
       regions.push({
         code: rcode,
         name: re.get('name') as string,
-        lat: degreesText(re.get('lat')),
-        lon: degreesText(re.get('lon')),
+        lat: degreesText(re.get('lat'), `${code}.region.${rcode}.lat`),
+        lon: degreesText(re.get('lon'), `${code}.region.${rcode}.lon`),
       });
     }
     out.push({
       code,
       name: typeof name === 'string' ? name : null,
-      lat: degreesText(e.get('lat')),
-      lon: degreesText(e.get('lon')),
+      lat: degreesText(e.get('lat'), `${code}.lat`),
+      lon: degreesText(e.get('lon'), `${code}.lon`),
       regions,
     });
   }
@@ -194,7 +193,7 @@ const materialList = (list: { code: string; name: string }[]): MaterialSeed[] =>
 export function readSeeds(dir: string): Seeds {
   const source = Object.fromEntries(seedFiles.map((f) => [f, read(dir, f)])) as Record<
     (typeof seedFiles)[number],
-    OrderedValue
+    JsonValue
   >;
   const plain = (f: (typeof seedFiles)[number]) => toPlain(source[f]);
   const problems = [
