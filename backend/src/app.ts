@@ -8,7 +8,16 @@ import type { Catalogue } from './store/catalogue.js';
 import { openCatalogue } from './store/open.js';
 import apiRoutes, { type PumpSearch } from './api/routes.js';
 import { querystringParser } from './api/query.js';
-import { frameworkErrors, installErrorHandling, securityHeaders, sendError } from './api/security.js';
+import { answerHeaders, securityHeaders } from './http/headers.js';
+import {
+  badRequest,
+  clientErrorHandler,
+  expectationFailed,
+  frameworkErrors,
+  installErrorHandling,
+  unavailable,
+  uriTooLong,
+} from './http/errors.js';
 import inboxRoutes, { ReportInbox } from './inbox/routes.js';
 import reverseRoutes from './geo/reverse.js';
 import tileRoutes from './geo/tiles.js';
@@ -25,10 +34,31 @@ export interface BuildOptions {
   inbox?: ReportInbox;
   /** Pump answers kept in memory. */
   cacheSize?: number;
+  connections?: Partial<ConnectionLimits>;
 }
 
-/** Address prefixes of the product API and the map stand-ins. */
-const publicReadPrefixes = ['/api/v1/', '/styles/v1/', '/geocoding/v5/', '/media/'];
+/** What one client may hold of the server. */
+export interface ConnectionLimits {
+  /** A request (headers and body) must be in within this time, in ms. */
+  requestTimeout: number;
+  /** The request headers must be in within this time, in ms. */
+  headersTimeout: number;
+  /** How often connections are checked against the two limits above, in ms. */
+  checkInterval: number;
+  /** An open connection without traffic is closed after this time, in ms. */
+  idleTimeout: number;
+  /** Connections beyond this number are closed as they come. */
+  maxConnections: number;
+}
+
+/** A stalled request is gone within requestTimeout + checkInterval; the cap leaves file handles spare. */
+export const defaultConnectionLimits: ConnectionLimits = {
+  requestTimeout: 20_000,
+  headersTimeout: 10_000,
+  checkInterval: 2_000,
+  idleTimeout: 60_000,
+  maxConnections: 800,
+};
 
 /** Requests whose address is longer are refused before routing. */
 export const maxUrlLength = 4096;
@@ -39,27 +69,44 @@ export const envelopeBodyLimit = 1024 * 1024;
 const hashedAsset =
   /^[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|png|jpe?g|gif|svg|webp|avif|wasm|json|map)$/;
 
+/** How many Host headers a request has (the parsed headers keep only the first). */
+function hostHeaders(raw: readonly string[]): number {
+  let n = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') n++;
+  return n;
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = options.config ?? readConfig();
-  const headers = securityHeaders(config.extraOrigins);
+  const security = securityHeaders(config.extraOrigins);
+  const limits = { ...defaultConnectionLimits, ...options.connections };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: defaultBodyLimit,
     routerOptions: { querystringParser, maxParamLength: 200, ignoreTrailingSlash: true },
     trustProxy: false,
-    frameworkErrors: frameworkErrors(headers),
+    requestTimeout: limits.requestTimeout,
+    connectionTimeout: limits.idleTimeout,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeout, limits.requestTimeout),
+      connectionsCheckingInterval: limits.checkInterval,
+      // checked below, so that the answer has the usual layout
+      requireHostHeader: false,
+    },
+    frameworkErrors: frameworkErrors(security),
+    clientErrorHandler: clientErrorHandler(security),
   });
+  app.server.maxConnections = limits.maxConnections;
+  app.server.on('checkExpectation', expectationFailed(security));
 
   // Set before routing, so that every answer (errors and files included) carries them.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
-    // Public, read-only data without credentials: readable from any origin (native shells, dev server).
-    if (publicReadPrefixes.some((p) => request.url.startsWith(p)))
-      reply.header('access-control-allow-origin', '*');
-    if (request.url.length > maxUrlLength) {
-      void sendError(reply, 414, 'URI Too Long');
-      return;
-    }
+    reply.headers(answerHeaders(security, request.url));
+    if (request.url.length > maxUrlLength) return done(uriTooLong());
+    const hosts = hostHeaders(request.raw.rawHeaders);
+    if (hosts > 1) return done(badRequest('the Host header is given more than once'));
+    if (hosts === 0 && request.raw.httpVersion !== '1.0')
+      return done(badRequest('the Host header is missing'));
     done();
   });
   installErrorHandling(app);
@@ -84,9 +131,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       cacheSize: options.cacheSize,
     });
   } else {
-    app.all('/api/v1/*', (_request, reply) =>
-      sendError(reply, 503, 'Service Unavailable', { reason: 'the catalogue is not available' }),
-    );
+    app.all('/api/v1/*', () => {
+      throw unavailable('the catalogue is not available');
+    });
   }
 
   const inbox = options.inbox ?? new ReportInbox(100);

@@ -2,7 +2,7 @@
 import { networkInterfaces } from 'node:os';
 import { buildServer } from './app.js';
 import { readConfig } from './config.js';
-import { redactUrl } from './api/security.js';
+import { redactUrl } from './http/errors.js';
 import type { Catalogue } from './store/catalogue.js';
 import { openCatalogue } from './store/open.js';
 

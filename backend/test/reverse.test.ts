@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import reversePlugin from '../src/geo/reverse.js';
+import { installErrorHandling } from '../src/http/errors.js';
 
 const token = 'pk.test-reverse-token';
 let app: FastifyInstance;
 
 beforeAll(async () => {
   app = Fastify();
+  installErrorHandling(app);
   await app.register(reversePlugin, { accessToken: token });
   await app.ready();
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 import tilesPlugin from '../src/geo/tiles.js';
+import { installErrorHandling } from '../src/http/errors.js';
 import { palette } from '../src/geo/tiles/render.js';
 
 const token = 'pk.test-token';
@@ -33,6 +34,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = Fastify();
+  installErrorHandling(app);
   await app.register(tilesPlugin, {
     accessToken: token,
     owner: 'acme',

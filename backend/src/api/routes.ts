@@ -4,7 +4,7 @@ import type { Catalogue, MaterialKind } from '../store/catalogue.js';
 import type { PumpAnswer, PumpQuery } from '../model/types.js';
 import { pairsOf } from './query.js';
 import { checkPumpQuery, queryKey } from './pumpQuery.js';
-import { sendError } from './security.js';
+import { invalidQuery, invalidValue, noClimate, notFound } from '../http/errors.js';
 import { LRUCache } from 'lru-cache';
 
 export type PumpSearch = (query: PumpQuery, today: Date) => PumpAnswer;
@@ -85,37 +85,16 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
     if (known) return reply.type(json).header('cache-control', 'no-store').send(known);
 
     const parsed = pairsOf(request.query, request.url);
-    if (!parsed.ok) {
-      return sendError(reply, 400, `Invalid query`, { parameter: parsed.parameter, reason: parsed.reason });
-    }
+    if (!parsed.ok) throw invalidQuery(parsed.parameter, parsed.reason);
     const checked = checkPumpQuery(parsed.pairs, catalogue);
-    if (!checked.ok) {
-      return sendError(reply, 400, `Invalid value for "${checked.parameter}"`, {
-        parameter: checked.parameter,
-        reason: checked.reason,
-      });
-    }
+    if (!checked.ok) throw invalidValue(checked.parameter, checked.reason);
     const q = checked.query;
-    if (!catalogue.hasClimate(q.country, q.region)) {
-      return sendError(reply, 400, `No climate data for region "${q.region}"`, {
-        parameter: 'region',
-        reason: `no climate data is held for ${q.country} ${q.region}`,
-      });
-    }
+    if (!catalogue.hasClimate(q.country, q.region)) throw noClimate(q.country, q.region);
     const key = `${day}|${origin}|${queryKey(q)}`;
     let body = cache.get(key);
     if (!body) {
-      let answer: PumpAnswer;
-      try {
-        answer = search(q, today);
-      } catch (e) {
-        const refused = e as { statusCode?: number; parameter?: string; message?: string };
-        if (refused.statusCode !== 400) throw e;
-        return sendError(reply, 400, 'The search cannot run for this query', {
-          parameter: refused.parameter ?? 'query',
-          reason: String(refused.message ?? '').slice(0, 200),
-        });
-      }
+      // a query the model refuses is thrown as an HttpError (see search.ts)
+      const answer = search(q, today);
       body = Buffer.from(JSON.stringify(withMediaLinks(answer, origin)), 'utf8');
       cache.set(key, body);
     }
@@ -124,5 +103,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   });
 
   // Anything else under the API root.
-  app.all('/api/v1/*', (_request, reply) => sendError(reply, 404, 'Not Found'));
+  app.all('/api/v1/*', () => {
+    throw notFound();
+  });
 }

@@ -2,21 +2,17 @@
 import type { Catalogue } from '../store/catalogue.js';
 import { ModelInputError, searchPumps } from '../model/index.js';
 import type { PumpSearch } from './routes.js';
-
-/** Raised for a query the model cannot run; answered as 400. */
-export class SearchRefused extends Error {
-  readonly statusCode = 400;
-}
+import { searchRefused } from '../http/errors.js';
 
 export function modelSearch(catalogue: Catalogue): PumpSearch {
   const data = catalogue.modelData();
   return (query, today) => {
     const climate = data.climate[query.country]?.[query.region];
-    if (!climate) throw new SearchRefused(`no climate data for ${query.country} ${query.region}`);
+    if (!climate) throw searchRefused(`no climate data for ${query.country} ${query.region}`);
     try {
       return searchPumps(query, { climate, pumps: data.pumps, materials: data.materials }, today);
     } catch (e) {
-      if (e instanceof ModelInputError) throw new SearchRefused(e.message);
+      if (e instanceof ModelInputError) throw searchRefused(e.message);
       throw e;
     }
   };

@@ -1,7 +1,8 @@
 // Reverse geocoding in the web map service's address scheme, answered from the shipped boundary and
 // place data: GET /geocoding/v5/mapbox.places/{lon},{lat}.json?access_token=...&country=XX[&limit=N]
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, unauthorized } from '../http/errors.js';
 import { loadReverseData } from './reverseData.js';
 import type { ReverseData } from './reverseLookup.js';
 
@@ -15,10 +16,6 @@ function sameToken(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);
-}
-
-function fail(reply: FastifyReply, status: number, error: string, reason: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error, reason });
 }
 
 const coordinate = /^[+-]?(?:\d{1,3}(?:\.\d{0,12})?|\.\d{1,12})$/;
@@ -50,45 +47,36 @@ export default async function reversePlugin(app: FastifyInstance, opts: ReverseO
       const q = request.query ?? {};
       const token = q.access_token;
       if (typeof token !== 'string' || !opts.accessToken || !sameToken(token, opts.accessToken)) {
-        return fail(reply, 401, 'Unauthorized', 'a valid access_token is required');
+        throw unauthorized('a valid access_token is required');
       }
       const m = /^([^,]+),([^,]+)\.json$/.exec(request.params.lonlat);
       if (!m || !coordinate.test(m[1]) || !coordinate.test(m[2])) {
-        return fail(
-          reply,
-          400,
-          'Bad Request',
-          'the query must be {longitude},{latitude}.json in decimal degrees',
-        );
+        throw badRequest('the query must be {longitude},{latitude}.json in decimal degrees');
       }
       const lon = Number(m[1]);
       const lat = Number(m[2]);
       if (Math.abs(lon) > 180 || Math.abs(lat) > 90) {
-        return fail(reply, 400, 'Bad Request', 'longitude must be -180..180 and latitude -90..90');
+        throw badRequest('longitude must be -180..180 and latitude -90..90');
       }
       if (q.limit !== undefined) {
         const limit = typeof q.limit === 'string' && /^\d{1,2}$/.test(q.limit) ? Number(q.limit) : NaN;
-        if (!(limit >= 1 && limit <= 10))
-          return fail(reply, 400, 'Bad Request', 'limit must be a whole number 1..10');
+        if (!(limit >= 1 && limit <= 10)) throw badRequest('limit must be a whole number 1..10');
       }
       let filter: Set<string> | null = null;
       if (q.country !== undefined) {
         const f = filterCodes(String(q.country));
-        if (typeof f === 'string') return fail(reply, 400, 'Bad Request', f);
+        if (typeof f === 'string') throw badRequest(f);
         filter = f;
       }
       data ??= loadReverseData(opts.dataDir);
       const hit = data.lookup(lat, lon);
       const features = hit && (!filter || filter.has(hit.country)) ? [hit.feature] : [];
-      return reply
-        .header('access-control-allow-origin', '*')
-        .type('application/json; charset=utf-8')
-        .send({
-          type: 'FeatureCollection',
-          query: [lon, lat],
-          features,
-          attribution: 'Natural Earth (public domain); GeoNames (CC BY 4.0)',
-        });
+      return reply.type('application/json; charset=utf-8').send({
+        type: 'FeatureCollection',
+        query: [lon, lat],
+        features,
+        attribution: 'Natural Earth (public domain); GeoNames (CC BY 4.0)',
+      });
     },
   );
 }

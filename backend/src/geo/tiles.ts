@@ -1,7 +1,8 @@
 // Raster map tiles in the web map service's address scheme, drawn on demand from the boundary data
 // and kept in memory: /styles/v1/{owner}/{style}/tiles/256/{z}/{x}/{y}@2x?access_token=...
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, busy, notFound, unauthorized } from '../http/errors.js';
 import type { TileStyle } from './tiles/render.js';
 import { tileCache, type CachedTile } from './tiles/cache.js';
 import { PoolBusy, TilePool, type PoolOptions } from './tiles/pool.js';
@@ -26,10 +27,6 @@ function sameToken(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b);
-}
-
-function fail(reply: FastifyReply, status: number, error: string, reason: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error, reason });
 }
 
 export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptions): Promise<void> {
@@ -58,22 +55,22 @@ export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptio
   }>('/styles/v1/:owner/:style/tiles/256/:z/:x/:ycoord', async (request, reply) => {
     const token = request.query?.access_token;
     if (typeof token !== 'string' || !opts.accessToken || !sameToken(token, opts.accessToken)) {
-      return fail(reply, 401, 'Unauthorized', 'a valid access_token is required');
+      throw unauthorized('a valid access_token is required');
     }
     const { owner, style, z: zText, x: xText, ycoord } = request.params;
     const kind = styleOf(owner, style);
-    if (!kind) return fail(reply, 404, 'Not Found', 'no such style');
+    if (!kind) throw notFound('no such style');
 
     const last = lastSegment.exec(ycoord);
     if (!digits.test(zText) || !digits.test(xText) || !last) {
-      return fail(reply, 400, 'Bad Request', 'tile coordinates must be whole numbers: /{z}/{x}/{y}@2x');
+      throw badRequest('tile coordinates must be whole numbers: /{z}/{x}/{y}@2x');
     }
     const z = Number(zText);
     const x = Number(xText);
     const y = Number(last[1]);
-    if (z > maxZoom) return fail(reply, 400, 'Bad Request', `zoom must be 0..${maxZoom}`);
+    if (z > maxZoom) throw badRequest(`zoom must be 0..${maxZoom}`);
     const n = 2 ** z;
-    if (x >= n || y >= n) return fail(reply, 400, 'Bad Request', `x and y must be 0..${n - 1} at zoom ${z}`);
+    if (x >= n || y >= n) throw badRequest(`x and y must be 0..${n - 1} at zoom ${z}`);
     const size = last[2] ? 512 : 256;
 
     const key = `${kind}/${z}/${x}/${y}/${size}`;
@@ -93,14 +90,10 @@ export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptio
         tile = await pending;
       } catch (err) {
         if (!(err instanceof PoolBusy)) throw err;
-        reply.header('retry-after', '1');
-        return fail(reply, 503, 'Service Unavailable', 'too many tiles are being drawn; try again shortly');
+        throw busy('too many tiles are being drawn; try again shortly', 1);
       }
     }
-    reply
-      .header('cache-control', 'public, max-age=3600')
-      .header('etag', tile.etag)
-      .header('access-control-allow-origin', '*');
+    reply.header('cache-control', 'public, max-age=3600').header('etag', tile.etag);
     const etag = tile.etag;
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {

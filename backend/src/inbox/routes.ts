@@ -1,10 +1,10 @@
 // The local crash-report inbox: accepts the crash-report client's envelope requests for one project
 // and key, keeps the latest reports in memory and lists them for whoever runs the server.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { EnvelopeError, parseEnvelope, summariseEvent, type CrashReport } from './envelope.js';
-import { sendError } from '../api/security.js';
+import { envelopeRefused } from '../http/errors.js';
 import { renderInbox } from './page.js';
 
 export interface InboxOptions {
@@ -30,14 +30,6 @@ export class ReportInbox {
     return [...this.reports].reverse();
   }
 }
-
-const cors = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'POST, OPTIONS',
-  'access-control-allow-headers': 'content-type, x-sentry-auth',
-  'access-control-expose-headers': 'x-sentry-error, x-sentry-rate-limits, retry-after',
-  'access-control-max-age': '86400',
-};
 
 const acceptedTypes = new Set([
   '',
@@ -82,39 +74,41 @@ export default async function inboxRoutes(app: FastifyInstance, opts: InboxOptio
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => done(null, body));
 
-  const refuse = (reply: FastifyReply, status: number, why: string) =>
-    sendError(reply.headers(cors).header('x-sentry-error', why), status, why);
-
-  app.options('/api/:projectId/envelope/', (_request, reply) => reply.headers(cors).code(204).send());
+  app.options('/api/:projectId/envelope/', (_request, reply) => reply.code(204).send());
 
   app.post<{ Params: { projectId: string } }>(
     '/api/:projectId/envelope/',
-    { bodyLimit },
+    {
+      bodyLimit,
+      // Who sends and what: known from the address and the headers, so refused before the body is read.
+      onRequest: (request, _reply, done) => {
+        const key = presentedKey(request);
+        if (key === null) return done(envelopeRefused(401, 'missing sentry_key'));
+        if (!opts.publicKey || !sameText(key, opts.publicKey))
+          return done(envelopeRefused(403, 'unknown public key'));
+        if (!opts.projectId || request.params.projectId !== opts.projectId)
+          return done(envelopeRefused(403, 'unknown project'));
+        const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        if (!acceptedTypes.has(type)) return done(envelopeRefused(415, 'unsupported content type'));
+        done();
+      },
+    },
     (request, reply) => {
-      const key = presentedKey(request);
-      if (key === null) return refuse(reply, 401, 'missing sentry_key');
-      if (!opts.publicKey || !sameText(key, opts.publicKey)) return refuse(reply, 403, 'unknown public key');
-      if (!opts.projectId || request.params.projectId !== opts.projectId)
-        return refuse(reply, 403, 'unknown project');
-
-      const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (!acceptedTypes.has(type)) return refuse(reply, 415, 'unsupported content type');
-
       let raw = request.body;
       if (typeof raw === 'string') raw = Buffer.from(raw);
-      if (!Buffer.isBuffer(raw) || raw.length === 0) return refuse(reply, 400, 'empty envelope');
+      if (!Buffer.isBuffer(raw) || raw.length === 0) throw envelopeRefused(400, 'empty envelope');
       let envelope;
       try {
         envelope = parseEnvelope(
           decodeBody(raw, request.headers['content-encoding'] as string | undefined, bodyLimit),
         );
       } catch (e) {
-        if (e instanceof EnvelopeError) return refuse(reply, 400, e.message);
+        if (e instanceof EnvelopeError) throw envelopeRefused(400, e.message);
         if ((e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') {
-          return refuse(reply, 413, 'envelope too large once decompressed');
+          throw envelopeRefused(413, 'envelope too large once decompressed');
         }
         const status = (e as { statusCode?: number }).statusCode === 415 ? 415 : 400;
-        return refuse(reply, status, status === 415 ? (e as Error).message : 'body cannot be decoded');
+        throw envelopeRefused(status, status === 415 ? (e as Error).message : 'body cannot be decoded');
       }
       const headerId =
         typeof envelope.header.event_id === 'string' ? envelope.header.event_id.slice(0, 64) : null;
@@ -125,10 +119,10 @@ export default async function inboxRoutes(app: FastifyInstance, opts: InboxOptio
         try {
           event = JSON.parse(item.payload.toString('utf8'));
         } catch {
-          return refuse(reply, 400, 'event is not JSON');
+          throw envelopeRefused(400, 'event is not JSON');
         }
         if (typeof event !== 'object' || event === null || Array.isArray(event)) {
-          return refuse(reply, 400, 'event is not a JSON object');
+          throw envelopeRefused(400, 'event is not a JSON object');
         }
         const report = summariseEvent(
           event as Record<string, unknown>,
@@ -138,7 +132,7 @@ export default async function inboxRoutes(app: FastifyInstance, opts: InboxOptio
         inbox.add(report);
         id = report.id;
       }
-      return reply.headers(cors).type('application/json; charset=utf-8').send({ id });
+      return reply.type('application/json; charset=utf-8').send({ id });
     },
   );
 

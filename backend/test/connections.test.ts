@@ -1,0 +1,216 @@
+// What clients that misbehave on the connection itself get: requests the parser refuses, stalled bodies.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { testKey, testProject, testServer, type TestServer } from './helpers.js';
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** The server closed the connection. */
+  closed: boolean;
+}
+
+function parse(text: string, closed: boolean): RawAnswer | null {
+  const end = text.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  const [statusLine, ...lines] = text.slice(0, end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const l of lines) {
+    const i = l.indexOf(':');
+    headers[l.slice(0, i).trim().toLowerCase()] = l.slice(i + 1).trim();
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body: text.slice(end + 4), closed };
+}
+
+/** A connection that sends what it is given and reads what comes back. */
+function rawClient(port: number) {
+  const socket = connect(port, '127.0.0.1');
+  let text = '';
+  let closed = false;
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  socket.on('data', (d) => {
+    text += d.toString('latin1');
+    wake();
+  });
+  socket.on('close', () => {
+    closed = true;
+    wake();
+  });
+  socket.on('error', () => {});
+  return {
+    send: (data: string | Buffer) => socket.write(data),
+    /** Waits for a whole answer head, and for the connection to close when `close` is set. */
+    async answer(close = false): Promise<RawAnswer> {
+      for (;;) {
+        const a = parse(text, closed);
+        if (a && (!close || closed)) {
+          const length = Number(a.headers['content-length'] ?? NaN);
+          if (closed || !(Buffer.byteLength(a.body, 'latin1') < length)) return a;
+        }
+        if (closed && !a) throw new Error(`closed without an answer: ${JSON.stringify(text)}`);
+        await new Promise<void>((r) => waiters.push(r));
+      }
+    },
+    get received() {
+      return text;
+    },
+    end: () => socket.destroy(),
+  };
+}
+
+async function exchange(port: number, request: string): Promise<RawAnswer> {
+  const c = rawClient(port);
+  c.send(request);
+  try {
+    return await c.answer();
+  } finally {
+    c.end();
+  }
+}
+
+const security = ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy'];
+
+let s: TestServer;
+let port: number;
+beforeAll(async () => {
+  s = await testServer({
+    connections: { requestTimeout: 400, headersTimeout: 400, checkInterval: 50, idleTimeout: 5_000 },
+  });
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (s.app.server.address() as { port: number }).port;
+});
+afterAll(() => s.close());
+
+describe('requests the HTTP layer refuses', () => {
+  it.each([
+    ['a request line that is not HTTP', 'NOT A REQUEST\r\n\r\n', 400],
+    [
+      'headers beyond the size limit',
+      `GET / HTTP/1.1\r\nHost: a\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a chunk size that overflows',
+      'POST /api/v1/countries/ HTTP/1.1\r\nHost: a\r\nContent-Type: text/plain\r\nTransfer-Encoding: chunked\r\n\r\nFFFFFFFFFFFFFFFFFFFFFF\r\nx\r\n',
+      400,
+    ],
+    ['an HTTP/1.1 request without Host', 'GET /api/v1/countries/ HTTP/1.1\r\n\r\n', 400],
+    [
+      'two Host headers',
+      'GET /api/v1/countries/ HTTP/1.1\r\nHost: a.example\r\nHost: evil.example\r\n\r\n',
+      400,
+    ],
+    ['an expectation other than 100-continue', 'GET / HTTP/1.1\r\nHost: a\r\nExpect: magic\r\n\r\n', 417],
+  ])('%s answers the usual JSON error', async (_name, request, status) => {
+    const a = await exchange(port, request);
+    expect(a.status).toBe(status);
+    expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(a.body) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['error', 'reason']);
+    expect(body.error).toBeTypeOf('string');
+    for (const h of security) expect(a.headers[h], h).toBeTruthy();
+  });
+
+  it('never puts a second Host into image links', async () => {
+    const q = 'volume=48&avg_depth=1.5&country=NL&region=NH&start_month=5&end_month=9&desired_temp=28';
+    const twice = await exchange(
+      port,
+      `GET /api/v1/heatpumps/?${q} HTTP/1.1\r\nHost: a.example\r\nHost: evil.example\r\n\r\n`,
+    );
+    expect(twice.status).toBe(400);
+    expect(twice.body).not.toContain('evil');
+    const once = await exchange(
+      port,
+      `GET /api/v1/heatpumps/?${q} HTTP/1.1\r\nHost: a.example\r\nConnection: close\r\n\r\n`,
+    );
+    expect(once.status).toBe(200);
+    expect(JSON.parse(once.body).horizontal_phase_230[0].image).toBe('http://a.example/media/pumps/p.png');
+  });
+});
+
+describe('stalled requests', () => {
+  it('drops a body that stalls, and answers other requests meanwhile', async () => {
+    const stalled = rawClient(port);
+    stalled.send(
+      'POST /api/v1/countries/ HTTP/1.1\r\nHost: a\r\nContent-Type: text/plain\r\nContent-Length: 10000\r\n\r\nabc',
+    );
+    const normal = await fetch(`http://127.0.0.1:${port}/api/v1/countries/`);
+    expect(normal.status).toBe(200);
+    expect(stalled.received).toBe('');
+    const a = await stalled.answer(true);
+    expect(a.status).toBe(408);
+    expect(JSON.parse(a.body)).toMatchObject({ error: 'Request Timeout' });
+    expect(a.closed).toBe(true);
+  });
+
+  it('drops a connection that never finishes its headers', async () => {
+    const slow = rawClient(port);
+    slow.send('GET / HTTP/1.1\r\nHost: a\r\n');
+    const a = await slow.answer(true);
+    expect(a.status).toBe(408);
+  });
+});
+
+async function openConnections(t: TestServer, n: number): Promise<void> {
+  const count = () => new Promise<number>((r) => t.app.server.getConnections((_e, c) => r(c)));
+  while ((await count()) !== n) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('connection cap', () => {
+  it('closes connections beyond the cap at once, and serves again once some have gone', async () => {
+    const t = await testServer({ connections: { maxConnections: 2 } });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const p = (t.app.server.address() as { port: number }).port;
+      const held = [rawClient(p), rawClient(p)];
+      for (const h of held) h.send('GET / HTTP/1.1\r\nHost: a\r\n');
+      await openConnections(t, 2);
+      const third = rawClient(p);
+      third.send('GET /api/v1/countries/ HTTP/1.1\r\nHost: a\r\n\r\n');
+      await expect(third.answer()).rejects.toThrow(/closed without an answer/);
+      held.forEach((h) => h.end());
+      await openConnections(t, 0);
+      const again = await exchange(p, 'GET /api/v1/countries/ HTTP/1.1\r\nHost: a\r\n\r\n');
+      expect(again.status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('crash envelopes', () => {
+  const head = (path: string, extra = '') =>
+    `POST ${path} HTTP/1.1\r\nHost: a\r\nContent-Type: text/plain\r\nContent-Length: 1048000\r\n${extra}\r\n{"event_id":"`;
+
+  it.each([
+    ['no key', `/api/${testProject}/envelope/`, '', 401],
+    ['a wrong key', `/api/${testProject}/envelope/?sentry_key=${'0'.repeat(32)}`, '', 403],
+    [
+      'a wrong key in the header',
+      `/api/${testProject}/envelope/`,
+      `X-Sentry-Auth: Sentry sentry_key=${'1'.repeat(32)}\r\n`,
+      403,
+    ],
+    ['another project', `/api/999/envelope/?sentry_key=${testKey}`, '', 403],
+    ['a wrong type', `/api/${testProject}/envelope/?sentry_key=${testKey}`, '', 415],
+  ])('with %s are refused before the body is in', async (_name, path, extra, status) => {
+    const c = rawClient(port);
+    const request = status === 415 ? head(path, extra).replace('text/plain', 'image/png') : head(path, extra);
+    c.send(request);
+    const a = await c.answer();
+    c.end();
+    expect(a.status).toBe(status);
+    expect(a.headers['x-sentry-error']).toBeTruthy();
+    expect(a.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('with the right key wait for their body', async () => {
+    const c = rawClient(port);
+    c.send(head(`/api/${testProject}/envelope/?sentry_key=${testKey}`));
+    const a = await c.answer(true);
+    // nothing but the timeout of the unfinished body
+    expect(a.status).toBe(408);
+  });
+});
