@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { testKey, testProject, testServer, type TestServer } from './helpers.js';
-import { parseEnvelope } from '../src/inbox/envelope.js';
+import { parseEnvelope, summariseEvent } from '../src/inbox/envelope.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -180,5 +180,35 @@ describe('envelope reader', () => {
     expect(env.items.map((i) => i.header.type)).toEqual(['event', 'attachment']);
     expect(JSON.parse(env.items[0].payload.toString())).toEqual({ message: 'Größe €' });
     expect(env.items[1].payload.toString()).toBe('abc');
+  });
+});
+
+describe('report summary', () => {
+  it('keeps a bounded length of every text of a maximal event, whole characters only', () => {
+    const long = (c: string) => c.repeat(300_000);
+    const frame = { function: long('f'), filename: long('u'), lineno: 1, colno: 2 };
+    const r = summariseEvent(
+      {
+        event_id: long('e'),
+        level: long('l'),
+        // the cut falls inside a character pair
+        exception: {
+          values: [
+            {
+              type: long('T'),
+              value: `${'v'.repeat(1999)}😀${long('v')}`,
+              stacktrace: { frames: Array(50).fill(frame) },
+            },
+          ],
+        },
+        sdk: { name: long('n'), version: long('9') },
+      },
+      'fallback',
+      new Date(0),
+    );
+    expect([r.id.length, r.level!.length, r.type.length, r.sdk!.length]).toEqual([64, 20, 200, 141]);
+    expect(r.message).toBe('v'.repeat(1999));
+    expect(r.frames).toHaveLength(5);
+    for (const f of r.frames) expect([f.function!.length, f.filename!.length]).toEqual([200, 300]);
   });
 });

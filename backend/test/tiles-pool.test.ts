@@ -7,6 +7,7 @@ import { renderTilePng } from '../src/geo/tiles/render.js';
 import { PoolBusy, TilePool } from '../src/geo/tiles/pool.js';
 import { heldBytes, tileCache } from '../src/geo/tiles/cache.js';
 import tilesPlugin from '../src/geo/tiles.js';
+import { installErrorHandling } from '../src/http/errors.js';
 
 /** Tiles that need a full drawing (coasts, borders): zoom 3 to 5 over Europe. */
 const costly: [number, number, number][] = [
@@ -59,6 +60,7 @@ describe('tile route under load', () => {
     `/styles/v1/acme/regions-v1/tiles/256/${z}/${x}/${y}@2x?access_token=${token}`;
   async function server(pool: { threads: number; maxQueued: number }) {
     const app = Fastify();
+    installErrorHandling(app);
     await app.register(tilesPlugin, {
       accessToken: token,
       owner: 'acme',

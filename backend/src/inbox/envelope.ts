@@ -86,7 +86,18 @@ export interface CrashReport {
   sdk: string | null;
 }
 
-const text = (v: unknown, max = 2000): string | null => (typeof v === 'string' ? v.slice(0, max) : null);
+/**
+ * At most `max` characters of a text, as a string of its own: a slice or a concatenation would keep
+ * the whole parsed text of the event alive for as long as the report is kept.
+ */
+export function keptText(v: string, max: number): string {
+  let t = v.length > max ? v.slice(0, max) : v;
+  // no half of a character pair at the cut
+  if (t.length < v.length && /[\uD800-\uDBFF]$/.test(t)) t = t.slice(0, -1);
+  return JSON.parse(JSON.stringify(t)) as string;
+}
+
+const text = (v: unknown, max = 2000): string | null => (typeof v === 'string' ? keptText(v, max) : null);
 const int = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const record = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -136,7 +147,7 @@ export function summariseEvent(
     message,
     frames,
     sdk: sdkName
-      ? `${sdkName}${typeof sdk.version === 'string' ? ` ${sdk.version.slice(0, 40)}` : ''}`
+      ? keptText(`${sdkName}${typeof sdk.version === 'string' ? ` ${sdk.version.slice(0, 40)}` : ''}`, 200)
       : null,
   };
 }

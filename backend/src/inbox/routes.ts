@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { gunzipSync, inflateSync } from 'node:zlib';
-import { EnvelopeError, parseEnvelope, summariseEvent, type CrashReport } from './envelope.js';
+import { EnvelopeError, keptText, parseEnvelope, summariseEvent, type CrashReport } from './envelope.js';
 import { envelopeRefused } from '../http/errors.js';
 import { renderInbox } from './page.js';
 
@@ -111,7 +111,7 @@ export default async function inboxRoutes(app: FastifyInstance, opts: InboxOptio
         throw envelopeRefused(status, status === 415 ? (e as Error).message : 'body cannot be decoded');
       }
       const headerId =
-        typeof envelope.header.event_id === 'string' ? envelope.header.event_id.slice(0, 64) : null;
+        typeof envelope.header.event_id === 'string' ? keptText(envelope.header.event_id, 64) : null;
       let id = headerId;
       for (const item of envelope.items) {
         if (item.header.type !== 'event') continue;
