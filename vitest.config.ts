@@ -23,6 +23,16 @@ export default defineConfig({
         extends: true,
         test: { name: 'backend', include: ['backend/test/**/*.test.ts'], environment: 'node' },
       },
+      {
+        extends: true,
+        // Journeys through app and back-end code together.
+        test: { name: 'integration', include: ['test/integration/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        // The geodata tool: its geometry, and the freshness of the data it made.
+        test: { name: 'geodata', include: ['tools/geodata/test/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

@@ -1,6 +1,5 @@
 // The country catalogue seed: its shape, its agreement with the region definitions it is made from,
 // and its agreement with the boundary data that the reverse geocoding stand-in answers from.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -182,17 +181,5 @@ describe('country catalogue seed', () => {
         const texts = hit!.feature.context.map((x) => key(x.text));
         expect(texts, `${code}/${rc} ${r.name}`).toContain(key(r.name));
       }
-  });
-
-  it.each([
-    ['the catalogue, what the region definitions give', 'scripts/geodata/build-catalogue.ts'],
-    ['the boundary, place and geocoder files, what the sources give', 'scripts/geodata/build-geo.ts'],
-  ])('is up to date: %s', (_what, script) => {
-    const run = spawnSync(process.execPath, ['--conditions=source', '--import', 'tsx', script, '--check'], {
-      cwd: root,
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
   });
 });

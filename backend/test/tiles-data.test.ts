@@ -4,7 +4,7 @@ import { loadReverseData } from '../src/geo/reverseData.js';
 
 describe('map tile data', () => {
   it('is made from the boundary files the geocoder uses now', () => {
-    // Out of date: node --import tsx scripts/tiles/build.ts
+    // Out of date: npm run geodata
     expect(builtFrom()).toBe(sourceDigest());
   });
 });

@@ -10,7 +10,7 @@ import { boxOfPoints, decodeDeltas } from 'common/geo';
 const dataDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../data');
 export const boundariesFile = resolve(dataDir, 'tiles/boundaries.json.gz');
 
-/** The geocoder's boundary files that the tile data is made from (scripts/tiles/build.ts). */
+/** The geocoder's boundary files that the tile data is made from (tools/geodata/tiles/build.ts). */
 export const boundarySources = [
   'geo/countries-110m.json',
   'geo/countries-50m.json',

@@ -2,17 +2,18 @@
 // The same boundaries as the geocoder's, from backend/data/geo/: land and country borders at three
 // detail levels, and the borders between the catalogue regions, found from the admin-1 units
 // (shared edges of units of different regions, and the nearest-town split of shared units).
-// Run: node --conditions=source --import tsx scripts/tiles/build.ts
-import { readFileSync, writeFileSync } from 'node:fs';
+// Run: node --conditions=source --import tsx tools/geodata/tiles/build.ts [--check]
+// --check writes nothing and fails when the file differs from what the boundary files give.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { feature, mesh } from 'topojson-client';
 import type { Feature, Geometry } from 'geojson';
-import { sourceDigest } from '../../backend/src/geo/tiles/data.js';
+import { sourceDigest } from '../../../backend/src/geo/tiles/data.js';
 import { GRID, encode, landRings, lines, polygonsOf, regionLines, type Unit } from './geometry.js';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const out = join(root, 'backend/data/tiles/boundaries.json.gz');
 
 interface Level {
@@ -66,6 +67,14 @@ const levels: Level[] = [
 
 const json = JSON.stringify({ format: 1, grid: GRID, sources: sourceDigest(), levels });
 const gz = gzipSync(json, { level: 9 });
+if (process.argv.includes('--check')) {
+  if (!existsSync(out) || !readFileSync(out).equals(gz)) {
+    console.error('backend/data/tiles/boundaries.json.gz is out of date: run npm run geodata');
+    process.exit(1);
+  }
+  console.log('boundaries.json.gz is up to date');
+  process.exit(0);
+}
 writeFileSync(out, gz);
 for (const l of levels) {
   const n = (xs: number[][]) => xs.reduce((s, x) => s + x.length / 2, 0);

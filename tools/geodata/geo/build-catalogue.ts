@@ -1,5 +1,5 @@
 // Writes backend/data/countries.json, the country catalogue seed, from the definitions in regions.ts.
-// Run: node --import tsx scripts/geodata/build-catalogue.ts [--check]
+// Run: node --conditions=source --import tsx tools/geodata/geo/build-catalogue.ts [--check]
 // --check writes nothing and fails when the file differs from what the definitions give.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { countries } from './regions';
 import { loadAdmin1 } from './source';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 /** Decimal text with at most six decimals and at least one. */
 export function decimalText(n: number): string {
@@ -39,7 +39,7 @@ const file = resolve(root, 'backend/data/countries.json');
 const text = JSON.stringify(out, null, 2) + '\n';
 if (process.argv.includes('--check')) {
   if (readFileSync(file, 'utf8') !== text) {
-    console.error('backend/data/countries.json is out of date: run scripts/geodata/build-catalogue.ts');
+    console.error('backend/data/countries.json is out of date: run npm run geodata');
     process.exit(1);
   }
   console.log('countries.json is up to date');

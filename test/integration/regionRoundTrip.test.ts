@@ -6,18 +6,18 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { _RegionSelectionState, NO_REGION_MATCH } from '../src/RegionSelection';
-import { SearchParams } from '../src/Helpers/SearchParams';
-import { countryCodes, readPoint, regionsOf } from '../src/Helpers/Catalogue';
-import { MapConfig } from '../src/Constants/Config';
+import { _RegionSelectionState, NO_REGION_MATCH } from '../../app/src/RegionSelection';
+import { SearchParams } from '../../app/src/Helpers/SearchParams';
+import { countryCodes, readPoint, regionsOf } from '../../app/src/Helpers/Catalogue';
+import { MapConfig } from '../../app/src/Constants/Config';
 import { isJsonObject, parseJson, type JsonObject } from 'common/json';
-import { offlineGeocoder } from '../src/platform/offlineGeocoder';
-import type { HttpResponse } from '../src/platform/http';
-import { fakeServices } from './fakeServices';
+import { offlineGeocoder } from '../../app/src/platform/offlineGeocoder';
+import type { HttpResponse } from '../../app/src/platform/http';
+import { fakeServices } from '../../app/test/fakeServices';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const catalogueFile = resolve(here, '../../backend/data/countries.json');
-const geoDir = resolve(here, '../public/geo');
+const geoDir = resolve(here, '../../app/public/geo');
 
 /** Regions that cannot be reached, with the reason. None at present. */
 const unreachable: Record<string, string> = {};

@@ -3,7 +3,7 @@
 //   backend/data/geo/places.json   populated places (GeoNames, population >= 1000)
 //   backend/data/geo/countries-{110m,50m,10m}.json, land-{110m,50m}.json  world outlines (TopoJSON, Natural Earth)
 //   app/public/geo/index.json, app/public/geo/<ISO>.json   the compact offline geocoder data of the app
-// Run: node --conditions=source --import tsx scripts/geodata/build-geo.ts [--check]
+// Run: node --conditions=source --import tsx tools/geodata/geo/build-geo.ts [--check]
 // --check writes nothing and fails when a file differs from what the sources give.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,7 +15,7 @@ import { simplify as douglasPeucker } from '../tiles/geometry';
 import { unitNames } from './names';
 import { areaAt, boxOfRings, encodeDeltas, flatCoords, type Area } from 'common/geo';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const require = createRequire(import.meta.url);
 const checkOnly = process.argv.includes('--check');
 const stale: string[] = [];
@@ -269,7 +269,7 @@ emit(
   JSON.stringify({ format: 'offline-geocoder-index', version: 2, countries: index }),
 );
 if (checkOnly && stale.length) {
-  console.error(`out of date: ${stale.join(', ')}; run scripts/geodata/build-geo.ts`);
+  console.error(`out of date: ${stale.join(', ')}; run npm run geodata`);
   process.exit(1);
 }
 console.log(`units: ${units.length}, places: ${places.length}${checkOnly ? ', files up to date' : ''}`);

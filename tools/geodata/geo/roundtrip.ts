@@ -1,17 +1,17 @@
 // Development check: looks up the catalogue position of every region the way the region screen does
 // (phone geocoder names, the name rules, then the web service) and lists the regions that miss.
-// Run: node --conditions=source --import tsx scripts/geodata/roundtrip.ts [-v]
+// Run: node --conditions=source --import tsx tools/geodata/geo/roundtrip.ts [-v]
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isJsonObject, parseJson } from 'common/json';
 import { toFixedHalfAway } from 'common/numbers';
-import { OfflineGeocoderData, parseIndex } from '../../app/src/platform/offlineGeocoder';
-import { buildRegionIndex, readPoint, regionsOf } from '../../app/src/Helpers/Catalogue';
-import { matchContextText, matchPlaceNames } from '../../app/src/Helpers/RegionMatch';
-import { loadReverseData } from '../../backend/src/geo/reverseData';
+import { OfflineGeocoderData, parseIndex } from '../../../app/src/platform/offlineGeocoder';
+import { buildRegionIndex, readPoint, regionsOf } from '../../../app/src/Helpers/Catalogue';
+import { matchContextText, matchPlaceNames } from '../../../app/src/Helpers/RegionMatch';
+import { loadReverseData } from '../../../backend/src/geo/reverseData';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const catalogue = parseJson(readFileSync(resolve(root, 'backend/data/countries.json'), 'utf8'));
 if (!isJsonObject(catalogue)) throw new Error('countries.json: not an object');
 const geoDir = resolve(root, 'app/public/geo');

@@ -1,9 +1,9 @@
 // Writes a mosaic of n x n tiles around a point, to look at the map style.
-// Run: node --import tsx scripts/tiles/mosaic.ts <out.png> <lon> <lat> <zoom> [country|region] [n]
+// Run: node --conditions=source --import tsx tools/geodata/tiles/mosaic.ts <out.png> <lon> <lat> <zoom> [country|region] [n]
 import { writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
-import { boundaries } from '../../backend/src/geo/tiles/data.js';
-import { renderTilePng, type TileStyle } from '../../backend/src/geo/tiles/render.js';
+import { boundaries } from '../../../backend/src/geo/tiles/data.js';
+import { renderTilePng, type TileStyle } from '../../../backend/src/geo/tiles/render.js';
 
 const [out, lonText, latText, zText, styleText = 'region', nText = '3'] = process.argv.slice(2);
 if (!out || !lonText || !latText || !zText) {

@@ -9,7 +9,7 @@ import {
   unitBorders,
   type Pts,
   type Unit,
-} from '../../scripts/tiles/geometry.js';
+} from '../tiles/geometry.js';
 
 const square = (x0: number, y0: number, x1: number, y1: number): Position[] => [
   [x0, y0],
