@@ -131,7 +131,7 @@ export class _CountrySelectionState implements ScreenState {
 
   next(): void {
     const record = this.record();
-    void SharedPrefHelper.setCountry(this.currentCountry);
+    void SharedPrefHelper.setCountry(this.services.preferences, this.currentCountry);
     if (this.currentCountry === null) {
       this.services.showToast(NO_COUNTRY_TEXT, 5000);
       return;

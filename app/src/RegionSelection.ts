@@ -3,7 +3,7 @@
  * with one item per region. A map tap asks the device geocoder, the per-country name rules and,
  * as a last resort, the web map service which region holds the point.
  */
-import { css, html } from 'lit';
+import { css, html, type PropertyValues } from 'lit';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
 import { mapScreenStyles, screenStyles } from './toolkit/styles';
@@ -320,9 +320,14 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
     this.state = new _RegionSelectionState(record, this.services, this.setState);
   }
 
+  /** The regions and the pin are taken from the record before each drawing, not while drawing. */
+  protected override willUpdate(changed: PropertyValues): void {
+    super.willUpdate(changed);
+    this.state.refresh();
+  }
+
   protected override view(): unknown {
     const s = this.state;
-    s.refresh();
     const zoom = s.zoom;
     return html`<div class="page">
       <header class="title-bar"><h1 class="title">Province</h1></header>

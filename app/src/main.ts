@@ -8,13 +8,19 @@ import type { ScreenServices } from './toolkit/services';
 import { navigator as screenStack } from './toolkit/navigator';
 import { setErrorHook } from './toolkit/errors';
 import './toolkit/widgets';
-import { decodeUtf8 } from './platform/http';
+import { decodeUtf8, http } from './platform/http';
+import { countryCoderGeocoder, nativeGeocoder, type Geocoder } from './platform/geocoder';
+import { preferences } from './platform/preferences';
+import { opener } from './platform/opener';
+import { installPlatform } from './toolkit/runtime';
 import { isJsonObject, parseJson } from 'common/json';
 import type { CrashReporter } from './platform/crashReporter';
 import { sentryDsn, websiteUrl } from './Constants/Config';
 import { ApiUrls } from './Constants/ApiUrls';
 import { Assets } from './Constants/AssetMaps';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
+import { SharedPrefHelper } from './Helpers/SharedPrefHelper';
+import { browserGeocoder } from './Helpers/DeviceGeocoder';
 import { routes } from './routes';
 
 // ---------------------------------------------------------------------------------------------
@@ -80,6 +86,26 @@ function runGuarded(handler: UncaughtHandler, body: () => void): void {
 
 let started = false;
 
+/** The device's geocoder on a phone; in a browser the offline data, countries elsewhere from the country coder. */
+function makeGeocoder(): Geocoder {
+  return Capacitor.isNativePlatform()
+    ? nativeGeocoder()
+    : browserGeocoder({ fallback: countryCoderGeocoder() });
+}
+
+/** The platform's parties behind every screen's services; the geocoder is made on first use. */
+function wirePlatform(): void {
+  let geocoder: Geocoder | null = null;
+  installPlatform({
+    http,
+    get geocoder() {
+      return (geocoder ??= makeGeocoder());
+    },
+    preferences,
+    opener,
+  });
+}
+
 /** The bundled Montserrat faces, added without holding up the first paint. */
 function installFonts(): void {
   const style = document.createElement('style');
@@ -88,11 +114,12 @@ function installFonts(): void {
   document.head.append(style);
 }
 
-/** Entry point: the crash-report road, then the frame. */
+/** Entry point: the platform's parties, the crash-report road, then the frame. */
 export function main(): void {
   if (started) return;
   started = true;
   installFonts();
+  wirePlatform();
   setErrorHook((error, stack) => {
     void currentScopeHandler?.(error, stack ?? stackOf(error)).catch(() => {});
   });
@@ -154,7 +181,8 @@ export class MyApp extends LitElement {
     super.connectedCallback();
     document.documentElement.lang = 'en-US';
     const theme = this.theme;
-    this.style.setProperty('--primary-color', hex(theme.primaryColor));
+    // The swatch is the accent of the toolkit's widgets that a screen does not colour itself; the
+    // primary colour tints the browser's own bar.
     if (theme.primarySwatch !== undefined)
       this.style.setProperty('--primary-swatch', hex(theme.primarySwatch));
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -232,7 +260,7 @@ export class _HomeState {
   }
 
   async getPref(): Promise<void> {
-    this.storedCountry = await this.services.preferences.get('country');
+    this.storedCountry = await SharedPrefHelper.getCountry(this.services.preferences);
     this.setState();
   }
 }
@@ -315,7 +343,7 @@ export class Home extends Screen<_HomeState> {
           <img src=${Assets.websiteIcon} alt="" />Visit Website
         </button>
         <button class="start" aria-busy=${s.busy ? 'true' : 'false'} @click=${() => s.onGetStarted()}>
-          ${s.busy ? html`<tk-spinner aria-label="Loading"></tk-spinner>` : 'GET STARTED'}
+          ${s.busy ? html`<tk-spinner color="#fff" aria-label="Loading"></tk-spinner>` : 'GET STARTED'}
         </button>
       </div>`;
   }

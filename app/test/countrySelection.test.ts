@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   _CountrySelectionState,
   MAP_CENTER,
@@ -6,11 +6,9 @@ import {
   NO_MATCH_TEXT,
   type CountryInput,
 } from '../src/CountrySelection';
-import { Home } from '../src/main';
+import { Home, _HomeState } from '../src/main';
 import { parseJson, type JsonObject } from 'common/json';
-import { memoryPreferences, type PreferenceStore } from '../src/platform/preferences';
 import { SearchParams } from '../src/Helpers/SearchParams';
-import { SharedPrefHelper } from '../src/Helpers/SharedPrefHelper';
 import { countryFlagActiveMap, countryFlagInactiveMap } from '../src/Constants/AssetMaps';
 import { fakeServices, settle } from './fakeServices';
 
@@ -23,18 +21,9 @@ const catalogue = parseJson(
   }),
 ) as JsonObject;
 
-let prefs: ReturnType<typeof memoryPreferences>;
-let previousStore: PreferenceStore;
-beforeEach(() => {
-  prefs = memoryPreferences({ country: 'BE' });
-  previousStore = SharedPrefHelper.useStore(prefs);
-});
-afterEach(() => {
-  SharedPrefHelper.useStore(previousStore);
-});
-
 function screen(input: CountryInput = catalogue) {
-  const f = fakeServices();
+  // A country stored by an earlier run.
+  const f = fakeServices({ country: 'BE' });
   let draws = 0;
   const state = new _CountrySelectionState(input, f.services, () => draws++);
   return { ...f, state, draws: () => draws };
@@ -78,7 +67,7 @@ describe('country screen: start', () => {
     await settle();
     expect(s.log.toasts).toEqual([{ text: NO_COUNTRY_TEXT, durationMs: 5000 }]);
     expect(s.log.pushes).toEqual([]);
-    expect(prefs.data.has('country')).toBe(false);
+    expect(s.preferences.data.has('country')).toBe(false);
   });
 
   it('bad entries: no name gives an empty label, no usable position puts the pin at the centre, unknown flag falls back to NL', () => {
@@ -99,7 +88,7 @@ describe('country screen: choosing', () => {
     s.state.selectFlag('DE');
     expect(s.state.currentCountry).toBe('DE');
     expect(s.state.pinPoint).toEqual({ lat: 51.1657, lon: 10.4515 });
-    expect(prefs.data.get('country')).toBe('BE');
+    expect(s.preferences.data.get('country')).toBe('BE');
     expect(s.log.geocodes).toEqual([]);
   });
 
@@ -160,13 +149,24 @@ describe('country screen: next and back', () => {
     s.state.selectFlag('UK');
     s.state.next();
     await vi.waitFor(() => expect(s.log.pushes).toHaveLength(1), { timeout: 10_000 });
-    expect(prefs.data.get('country')).toBe('UK');
+    expect(s.preferences.data.get('country')).toBe('UK');
     expect(s.log.pushes[0].direction).toBe('forward');
     expect(s.log.pushes[0].screen.tagName.toLowerCase()).toBe('region-selection');
     const record = s.state.record();
     expect(record.keys()).toEqual(['_selectedCountry', 'params']);
     expect(record.getText('_selectedCountry')).toBe('UK');
     expect(record.catalogue).toBe(catalogue);
+  });
+
+  it('the country stored by next is the one the home screen reads', async () => {
+    const s = screen();
+    s.state.selectFlag('DE');
+    s.state.next();
+    const home = new _HomeState(s.services, () => {});
+    await vi.waitFor(async () => {
+      await home.getPref();
+      expect(home.storedCountry).toBe('DE');
+    });
   });
 
   it('next after a map tap that matched nothing removes the stored country and shows the 5 s toast', async () => {
@@ -176,7 +176,7 @@ describe('country screen: next and back', () => {
     await settle();
     s.state.next();
     await settle();
-    expect(prefs.data.has('country')).toBe(false);
+    expect(s.preferences.data.has('country')).toBe(false);
     expect(s.log.toasts.at(-1)).toEqual({ text: NO_COUNTRY_TEXT, durationMs: 5000 });
     expect(s.log.pushes).toEqual([]);
   });

@@ -3,8 +3,8 @@ import type { HttpResponse } from '../src/platform/http';
 import type { Placemark } from '../src/platform/geocoder';
 import { memoryPreferences } from '../src/platform/preferences';
 
-/** Recording fakes of a screen's services; tests set `httpAnswer`, `geocode`, `canOpen`. */
-export function fakeServices() {
+/** Recording fakes of a screen's services, preferences as given; tests set `httpAnswer`, `geocode`, `canOpen`. */
+export function fakeServices(storedPreferences?: Record<string, string>) {
   const log = {
     pushes: [] as { screen: HTMLElement; direction: Direction }[],
     removed: 0,
@@ -23,7 +23,7 @@ export function fakeServices() {
     width: 400,
     height: 800,
   };
-  const preferences = memoryPreferences();
+  const preferences = memoryPreferences(storedPreferences);
   const services: ScreenServices = {
     push(make, direction) {
       log.pushes.push({ screen: make(), direction });

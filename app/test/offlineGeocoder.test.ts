@@ -17,7 +17,7 @@ describe('offline geocoder', () => {
       4.8952,
       { isoCountryCode: 'NL', administrativeArea: 'North Holland', locality: 'Amsterdam' },
     ],
-    ['Cork', 51.8985, -8.4756, { isoCountryCode: 'IE', administrativeArea: 'Co. Cork', locality: 'Cork' }],
+    ['Cork', 51.8985, -8.4756, { isoCountryCode: 'IE', administrativeArea: 'County Cork', locality: 'Cork' }],
     [
       'London',
       51.5074,

@@ -11,7 +11,7 @@ import { _RegionSelectionState, regionMapZoom } from '../src/RegionSelection';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { MapConfig } from '../src/Constants/Config';
 import { parseJson, type JsonObject } from 'common/json';
-import { offlineGeocoder } from '../src/platform/offlineGeocoder';
+import { browserGeocoder } from '../src/Helpers/DeviceGeocoder';
 import type { HttpResponse } from '../src/platform/http';
 import { areaAt, boxOfRings, distanceKm, flatCoords, inBox, insideRings, type Area } from 'common/geo';
 import { fakeServices } from './fakeServices';
@@ -110,7 +110,7 @@ describe('town taps', () => {
     const rings = f.geometry.coordinates.flat().map(flatCoords);
     return { ...f.properties, rings, box: boxOfRings(rings) };
   });
-  const geocoder = offlineGeocoder({
+  const geocoder = browserGeocoder({
     load: (file) => readFile(resolve(here, '../public/geo', file), 'utf8'),
   });
 

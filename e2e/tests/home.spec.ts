@@ -35,6 +35,11 @@ test.describe('home screen', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'GET STARTED' }).tap();
     await expect(page.locator('home-screen tk-spinner')).toBeVisible();
+    // The small white indicator, whatever the theme's accent.
+    await expect(page.locator('home-screen tk-spinner [role="progressbar"]')).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
     await expect(page.locator('home-screen .start')).not.toHaveText('GET STARTED');
     const country = page.locator('country-selection');
     await expect(country.getByRole('heading', { name: 'Country' })).toBeVisible();

@@ -277,31 +277,40 @@ test('the app is installable: a web app manifest with 192 and 512 pixel icons', 
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
-for (const [platform, userAgent, primary, swatch] of [
+for (const [platform, userAgent, primary, accent] of [
   [
     'Android',
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     '#ffffff',
-    '',
+    'rgb(33, 150, 243)',
   ],
   [
     'iOS',
     'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
     '#f5f5f5',
-    '#ff9800',
+    'rgb(255, 152, 0)',
   ],
 ] as const) {
   test.describe(`theme on ${platform}`, () => {
     test.use({ userAgent });
-    test(`primary colour ${primary}${swatch ? ', orange swatch' : ''}; locale en-US`, async ({ page }) => {
+    test(`primary colour ${primary}, widget accent ${accent}; locale en-US`, async ({ page }) => {
       await ready(page);
-      const theme = await page.locator('my-app').evaluate((el) => ({
-        primary: (el as HTMLElement).style.getPropertyValue('--primary-color'),
-        swatch: (el as HTMLElement).style.getPropertyValue('--primary-swatch'),
-        meta: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content,
-        lang: document.documentElement.lang,
-      }));
-      expect(theme).toEqual({ primary, swatch, meta: primary, lang: 'en-US' });
+      const theme = await page.locator('my-app').evaluate(async (el) => {
+        // A progress indicator that no screen colours takes the theme's accent.
+        const spinner = document.createElement('tk-spinner') as HTMLElement & {
+          updateComplete: Promise<unknown>;
+        };
+        el.shadowRoot!.querySelector('.stack')!.append(spinner);
+        await spinner.updateComplete;
+        const accent = getComputedStyle(spinner.shadowRoot!.querySelector('[role="progressbar"]')!).color;
+        spinner.remove();
+        return {
+          accent,
+          meta: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content,
+          lang: document.documentElement.lang,
+        };
+      });
+      expect(theme).toEqual({ accent, meta: primary, lang: 'en-US' });
     });
   });
 }

@@ -11,7 +11,7 @@ import { SearchParams } from '../../app/src/Helpers/SearchParams';
 import { countryCodes, readPoint, regionsOf } from '../../app/src/Helpers/Catalogue';
 import { MapConfig } from '../../app/src/Constants/Config';
 import { isJsonObject, parseJson, type JsonObject } from 'common/json';
-import { offlineGeocoder } from '../../app/src/platform/offlineGeocoder';
+import { browserGeocoder } from '../../app/src/Helpers/DeviceGeocoder';
 import type { HttpResponse } from '../../app/src/platform/http';
 import { fakeServices } from '../../app/test/fakeServices';
 
@@ -53,7 +53,7 @@ describe('region round trip', () => {
     const token = MapConfig.mapAccessToken;
     expect(token).not.toBe('');
     const web = await standIn(token);
-    const geocoder = offlineGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
+    const geocoder = browserGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
     const webRequests: string[] = [];
     const misses: string[] = [];
     let total = 0;
@@ -107,7 +107,7 @@ describe('region round trip', () => {
 // Taps away from the regions' own positions: the phone's geocoder names decide where they can.
 describe('region taps across the countries', () => {
   const catalogue = parseJson(readFileSync(catalogueFile, 'utf8')) as JsonObject;
-  const geocoder = offlineGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
+  const geocoder = browserGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
   let web: Injector;
   beforeAll(async () => {
     web = await standIn(MapConfig.mapAccessToken);

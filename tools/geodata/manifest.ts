@@ -4,7 +4,7 @@
 // generator or a hand-edited data file shows up without installing the tool.
 // Run: node --import tsx tools/geodata/manifest.ts [--write]   (npm run geodata writes it itself)
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,19 +19,25 @@ export const GENERATORS = [
   'tools/geodata/tiles/build.ts',
 ];
 
-/** Every file the generators write. */
-export const OUTPUTS = [
-  'backend/data/countries.json',
-  'backend/data/geo/admin1.json',
-  'backend/data/geo/places.json',
-  'backend/data/geo/countries-110m.json',
-  'backend/data/geo/countries-50m.json',
-  'backend/data/geo/countries-10m.json',
-  'backend/data/geo/land-110m.json',
-  'backend/data/geo/land-50m.json',
-  'app/public/geo/geocoder.json',
-  'backend/data/tiles/boundaries.json.gz',
-];
+/** Every file the generators write: the fixed ones and the app's geocoder files (an index and one per country). */
+export function outputs(): string[] {
+  const geocoderFiles = readdirSync(resolve(root, 'app/public/geo'))
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => `app/public/geo/${name}`);
+  return [
+    'backend/data/countries.json',
+    'backend/data/geo/admin1.json',
+    'backend/data/geo/places.json',
+    'backend/data/geo/countries-110m.json',
+    'backend/data/geo/countries-50m.json',
+    'backend/data/geo/countries-10m.json',
+    'backend/data/geo/land-110m.json',
+    'backend/data/geo/land-50m.json',
+    ...geocoderFiles,
+    'backend/data/tiles/boundaries.json.gz',
+  ];
+}
 
 export interface Manifest {
   packages: Record<string, { version: string; integrity: string }>;
@@ -94,9 +100,9 @@ export function currentManifest(): Manifest {
   }
   const generators: Manifest['generators'] = {};
   for (const file of importClosure(GENERATORS)) generators[file] = sha256(file);
-  const outputs: Manifest['outputs'] = {};
-  for (const file of OUTPUTS) outputs[file] = sha256(file);
-  return { packages, generators, outputs };
+  const made: Manifest['outputs'] = {};
+  for (const file of outputs()) made[file] = sha256(file);
+  return { packages, generators, outputs: made };
 }
 
 export function committedManifest(): Manifest {

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { offlineGeocoder } from './offlineGeocoder';
-
 export interface Placemark {
   isoCountryCode?: string;
   administrativeArea?: string;
@@ -50,12 +47,4 @@ export function countryCoderGeocoder(): Geocoder {
       return code ? [{ isoCountryCode: code }] : [];
     },
   };
-}
-
-/** The lookup used in a browser: offline boundaries and places, country codes elsewhere. */
-const browserGeocoder: () => Geocoder = () => offlineGeocoder({ fallback: countryCoderGeocoder() });
-
-/** Native plugin on a device, offline lookup in the browser. */
-export function createGeocoder(): Geocoder {
-  return Capacitor.isNativePlatform() ? nativeGeocoder() : browserGeocoder();
 }

@@ -66,11 +66,6 @@ export const DATA_VERSION = 2;
 export const INDEX_FORMAT = 'offline-geocoder-index';
 export const INDEX_FILE = 'index.json';
 
-/** Irish counties as a phone's geocoder writes them: "County Cork" -> "Co. Cork". */
-function deviceAdminName(country: string, admin: string): string {
-  return country === 'IE' ? admin.replace(/^County /, 'Co. ') : admin;
-}
-
 /** The parsed geocoder data with its lookup. */
 export class OfflineGeocoderData {
   private constructor(
@@ -87,7 +82,7 @@ export class OfflineGeocoderData {
     const units: Unit[] = pack.units.map((u) => ({
       order: u.o,
       country: u.c,
-      admin: deviceAdminName(u.c, u.a),
+      admin: u.a,
       subAdmin: u.s,
       box: [u.b[0] / s, u.b[1] / s, u.b[2] / s, u.b[3] / s],
       rings: u.r.map((deltas) => decodeDeltas(deltas, s)),

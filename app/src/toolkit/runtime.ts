@@ -1,12 +1,31 @@
 import type { ScreenServices } from './services';
 import { navigator } from './navigator';
 import { showMessage, showToast } from './overlays';
-import { http } from '../platform/http';
-import { createGeocoder, type Geocoder } from '../platform/geocoder';
-import { preferences } from '../platform/preferences';
-import { opener } from '../platform/opener';
+import type { HttpClient } from '../platform/http';
+import type { Geocoder } from '../platform/geocoder';
+import type { PreferenceStore } from '../platform/preferences';
+import type { UrlOpener } from '../platform/opener';
 
-let geocoder: Geocoder | null = null;
+/** The outside parties the app's entry hands to every screen. */
+export interface Platform {
+  http: HttpClient;
+  /** Read on each use, so that the entry may make it on first use. */
+  readonly geocoder: Geocoder;
+  preferences: PreferenceStore;
+  opener: UrlOpener;
+}
+
+let platform: Platform | null = null;
+
+/** Called once by the app's entry, before the first screen. */
+export function installPlatform(parties: Platform): void {
+  platform = parties;
+}
+
+function installed(): Platform {
+  if (!platform) throw new Error('No platform installed: the app entry installs it before the first screen.');
+  return platform;
+}
 
 interface Strip extends HTMLElement {
   scrollToOffset(offset: number, durationMs: number): void;
@@ -24,11 +43,17 @@ export function servicesFor(owner: HTMLElement): ScreenServices {
     scrollStrip: (offset, durationMs) => {
       owner.shadowRoot?.querySelector<Strip>('tk-strip')?.scrollToOffset(offset, durationMs);
     },
-    http,
-    get geocoder() {
-      return (geocoder ??= createGeocoder());
+    get http() {
+      return installed().http;
     },
-    preferences,
-    opener,
+    get geocoder() {
+      return installed().geocoder;
+    },
+    get preferences() {
+      return installed().preferences;
+    },
+    get opener() {
+      return installed().opener;
+    },
   };
 }

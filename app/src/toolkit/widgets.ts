@@ -1,10 +1,10 @@
 import { LitElement, css, html } from 'lit';
 import { defineElement } from './define';
 
-/** Circular progress indicator; colour from `color`, size from the element's size. */
+/** Circular progress indicator; colour from `color`, else the theme's accent; size from the element's size. */
 export class Spinner extends LitElement {
   static override properties = { color: { type: String } };
-  color = '#fff';
+  color = '';
 
   static override styles = css`
     :host {
@@ -17,6 +17,7 @@ export class Spinner extends LitElement {
       width: 100%;
       height: 100%;
       border-radius: 50%;
+      color: var(--primary-swatch, #2196f3);
       border: 2.5px solid currentColor;
       border-right-color: transparent;
       animation: spin 0.8s linear infinite;
@@ -29,7 +30,11 @@ export class Spinner extends LitElement {
   `;
 
   protected override render(): unknown {
-    return html`<div role="progressbar" aria-label="Loading" style="color:${this.color}"></div>`;
+    return html`<div
+      role="progressbar"
+      aria-label="Loading"
+      style=${this.color ? `color:${this.color}` : ''}
+    ></div>`;
   }
 }
 defineElement('tk-spinner', Spinner);

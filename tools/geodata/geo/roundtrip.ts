@@ -9,6 +9,7 @@ import { toFixedHalfAway } from 'common/numbers';
 import { OfflineGeocoderData, parseIndex } from '../../../app/src/platform/offlineGeocoder';
 import { buildRegionIndex, readPoint, regionsOf } from '../../../app/src/Helpers/Catalogue';
 import { matchContextText, matchPlaceNames } from '../../../app/src/Helpers/RegionMatch';
+import { phonePlacemark } from '../../../app/src/Helpers/DeviceGeocoder';
 import { loadReverseData } from '../../../backend/src/geo/reverseData';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -37,7 +38,8 @@ for (const country of catalogue.keys()) {
       console.log(`MISS ${country}/${code}: no readable position`);
       continue;
     }
-    const mark = geocoder.lookup(point.lat, point.lon) ?? {};
+    const place = geocoder.lookup(point.lat, point.lon);
+    const mark = place ? phonePlacemark(place) : {};
     const names = {
       area: mark.administrativeArea ?? '',
       subArea: mark.subAdministrativeArea ?? '',
