@@ -39,7 +39,13 @@ export default async function tilesPlugin(app: FastifyInstance, opts: TilesOptio
   const drawing = new Map<string, Promise<CachedTile>>();
   if (!opts.accessToken) app.log.warn('map tiles: no access token configured; every tile request is refused');
   // A listening server starts its drawing threads (each reads the boundary data) right away.
-  app.addHook('onListen', async () => pool.start());
+  app.addHook('onListen', async () => {
+    try {
+      pool.start();
+    } catch (err) {
+      app.log.error({ err }, 'map tiles: the boundary data could not be read');
+    }
+  });
   app.addHook('onClose', async () => pool.close());
 
   const styleOf = (owner: string, style: string): TileStyle | null => {

@@ -72,7 +72,7 @@ export class TilePool {
   private nextId = 1;
   private closed = false;
   private readonly onThreadError: (err: Error) => void;
-  /** The boundary data, read once here and shared with the threads. */
+  /** The boundary data, read once here and shared with the threads (in shared memory). */
   private data: Boundaries | undefined;
 
   constructor(options: PoolOptions = {}) {
@@ -81,17 +81,13 @@ export class TilePool {
     this.maxQueued = Math.max(0, options.maxQueued ?? 64);
   }
 
-  /** Starts the threads now rather than at the first draw. */
+  /**
+   * Reads the boundary data and starts the threads, now rather than at the first draw. Throws when the
+   * data cannot be read: no thread is started then, and the next draw tries again.
+   */
   start(): void {
     if (this.closed || this.all.size >= this.threads) return;
-    if (!this.data) {
-      try {
-        this.data = boundaries();
-      } catch (err) {
-        // Each thread tries again and fails its tiles with the reason.
-        this.onThreadError(err as Error);
-      }
-    }
+    this.data ??= boundaries();
     while (this.all.size < this.threads) this.idle.push(this.spawn());
   }
 
@@ -102,7 +98,11 @@ export class TilePool {
 
   draw(style: TileStyle, z: number, x: number, y: number, size: number): Promise<DrawnTile> {
     if (this.closed) return Promise.reject(new Error('the tile pool is closed'));
-    this.start();
+    try {
+      this.start();
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
     const thread = this.idle.pop();
     if (!thread && this.queue.length >= this.maxQueued) return Promise.reject(new PoolBusy());
     return new Promise<DrawnTile>((resolve, reject) => {

@@ -1,7 +1,7 @@
 // A tile drawing thread: loads the boundary data once, then draws the tiles it is sent.
 import { createHash } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { boundaries, type Boundaries } from './data.js';
+import type { Boundaries } from './data.js';
 import { renderTilePng, type TileStyle } from './render.js';
 
 export interface DrawJob {
@@ -17,8 +17,9 @@ export type DrawAnswer = { id: number; png: Uint8Array; etag: string } | { id: n
 
 const port = parentPort;
 if (!port) throw new Error('the tile drawer runs as a worker thread');
-// The data the pool hands over lies in shared memory (one copy for every thread); else it is read here.
-const data: Boundaries = (workerData as { boundaries?: Boundaries } | null)?.boundaries ?? boundaries();
+// The pool hands over the data in shared memory: one copy for every thread.
+const data = (workerData as { boundaries?: Boundaries } | null)?.boundaries;
+if (!data) throw new Error('the tile drawer was started without the boundary data');
 
 port.on('message', (job: DrawJob) => {
   let answer: DrawAnswer;
