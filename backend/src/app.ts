@@ -66,6 +66,8 @@ export const maxUrlLength = 4096;
 export const defaultBodyLimit = 64 * 1024;
 export const envelopeBodyLimit = 1024 * 1024;
 
+const precompressed = /\.(?:br|gz)$/i;
+
 const hashedAsset =
   /^[\w.-]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|png|jpe?g|gif|svg|webp|avif|wasm|json|map)$/;
 
@@ -169,8 +171,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
-      // the build writes .br/.gz beside each bundle, data file and page
+      // the build writes .br/.gz beside each bundle, data file and page; they are served in their place only
       preCompressed: true,
+      allowedPath: (path) => !precompressed.test(path),
       cacheControl: false,
       dotfiles: 'deny',
       setHeaders: (reply, path) => {

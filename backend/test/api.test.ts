@@ -230,6 +230,17 @@ describe('other addresses', () => {
     expect(media.headers['content-type']).toBe('image/png');
   });
 
+  it('serves the compressed copies of a page in its place, never under their own names', async () => {
+    const br = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(br.statusCode).toBe(200);
+    expect(br.headers['content-encoding']).toBe('br');
+    for (const url of ['/index.html.br', '/index.html.gz', '/index.html.GZ', '/index.html%2Egz']) {
+      const r = await s.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(r.statusCode, url).toBe(404);
+      expect(r.json(), url).toEqual({ error: 'Not Found' });
+    }
+  });
+
   it('caches hashed build files for long and the app images not', async () => {
     for (const url of ['/assets/index-Ab3_xY9z.js', '/_app/index-KXa4k6Yd.js']) {
       const hashed = await s.app.inject({ url });

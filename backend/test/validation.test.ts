@@ -68,6 +68,8 @@ describe('pump query checks', () => {
     ['volume only blanks', { volume: '  ' }, 'volume'],
     ['volume with a comma', { volume: '48,5' }, 'volume'],
     ['volume zero', { volume: '0' }, 'volume'],
+    ['volume below 1 m³', { volume: '0.99' }, 'volume'],
+    ['volume next to nothing', { volume: '1e-300' }, 'volume'],
     ['volume negative', { volume: '-3' }, 'volume'],
     ['volume too large', { volume: '2000.01' }, 'volume'],
     ['volume hex', { volume: '0x10' }, 'volume'],
@@ -143,7 +145,7 @@ describe('pump query checks', () => {
     ],
     [
       'the low edges',
-      { volume: '0.01', avg_depth: '0.01', desired_temp: '20', el_price: '0.01', max_run_time: '0' },
+      { volume: '1', avg_depth: '0.01', desired_temp: '20', el_price: '0.01', max_run_time: '0' },
     ],
     ['a two-month season', { start_month: '7', end_month: '8' }],
     ['a whole year', { start_month: '1', end_month: '12' }],

@@ -44,11 +44,11 @@ export const PUMP_QUERY_KEYS: readonly PumpQueryKey[] = [
 export const PUMP_QUERY_MAX_VALUE_LENGTH = 64;
 
 /**
- * Bounds of the numbers. Volume and depth must be more than their minimum; every other value may
- * equal its minimum. All may equal their maximum.
+ * Bounds of the numbers. Depth must be more than its minimum; every other value may equal its
+ * minimum. All may equal their maximum. Below 1 m³ the pool's heat and costs vanish into rounding.
  */
 export const pumpQueryLimits = {
-  volume: { min: 0, max: 2000 },
+  volume: { min: 1, max: 2000 },
   avgDepth: { min: 0, max: 5 },
   desiredTemp: { min: 20, max: 40 },
   hours: { min: 0, max: 24 },

@@ -92,7 +92,7 @@ export function checkPumpQuery(pairs: readonly QueryPair[], catalogue: QueryCata
       num('volume', get('volume')),
       limits.volume.min,
       limits.volume.max,
-      true,
+      false,
       ' m³',
     );
     const avgDepth = range(
