@@ -1,0 +1,553 @@
+/**
+ * Search results: the heat pumps the back-end proposes for the record, one list per pump
+ * orientation and electrical phase, chosen with two switches. A card opens the pump's cost graph.
+ */
+import { css, html, nothing, unsafeCSS } from 'lit';
+import { Screen, defineElement } from './toolkit/screen';
+import type { ScreenServices } from './toolkit/services';
+import { screenStyles } from './toolkit/styles';
+import { Listeners } from './toolkit/bound';
+import './toolkit/bound';
+import './toolkit/widgets';
+import './toolkit/switch';
+import type { SwitchChange } from './toolkit/switch';
+import { decodeUtf8 } from './platform/http';
+import { isJsonArray, isJsonObject, parseJson, type JsonValue } from './platform/json';
+import { ApiUrls } from './Constants/ApiUrls';
+import { Assets, cssColor } from './Constants/AssetMaps';
+import { ConstantStrings } from './Constants/Constants';
+import type { SearchParams } from './Helpers/SearchParams';
+import { NavigationHandler } from './Helpers/NavigationAnimations';
+import { Pump, pictureUrl } from './Helpers/PumpListView';
+import { routes } from './routes';
+
+export const NO_PUMPS_FOUND = 'No pumps found. Change the settings and search again.';
+export const NO_RESULTS = 'No results.';
+
+export type Orientation = 'Horizontal' | 'Vertical';
+export type Phase = 'Single Phase' | 'Three Phase';
+
+/** The answer's list for each orientation and phase. */
+const LIST_KEYS: Readonly<Record<Orientation, Readonly<Record<Phase, string>>>> = {
+  Horizontal: { 'Single Phase': 'horizontal_phase_230', 'Three Phase': 'horizontal_phase_400' },
+  Vertical: { 'Single Phase': 'vertical_phase_230', 'Three Phase': 'vertical_phase_400' },
+};
+
+/** What a card's information button tells about its tag. */
+export function tagDescription(tagName: string): string {
+  if (tagName === 'Best') return 'High CapEx but minimum OpEx and maximum COP.';
+  if (tagName === 'Cost Efficient') return 'Average CapEx, average OpEx and average COP.';
+  return 'CapEx is low but maximum OpEx and minimum COP.';
+}
+
+/** The held answer: status code and the whole body as text. */
+export interface HeldAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** What the list area shows. */
+export type ListOutcome =
+  | { kind: 'message'; text: string }
+  | { kind: 'progress' }
+  | { kind: 'empty' }
+  | { kind: 'cards'; pumps: readonly Pump[] };
+
+export class SearchResultsPageState {
+  readonly record: SearchParams;
+  showVertical = false;
+  showThreePhase = false;
+  searchResponse: HeldAnswer | null = null;
+  searchMessage: string | null = null;
+  anyPumpFound = false;
+  /** Told when the list area (and the start-date note) should be drawn again. */
+  readonly listChanged = new Listeners();
+  /** The outcome of the latest search that has ended: a list, or none. */
+  private shownList: readonly Pump[] | null = null;
+  private latestSearch = 0;
+  private decoded: { from: HeldAnswer; json: JsonValue } | null = null;
+  private openingGraph = false;
+
+  constructor(
+    record: SearchParams,
+    private readonly services: ScreenServices,
+    private readonly setState: () => void,
+  ) {
+    this.record = record;
+    this.showVertical = false;
+    this.showThreePhase = false;
+    void this.checkData();
+  }
+
+  get orientation(): Orientation {
+    return this.showVertical ? 'Vertical' : 'Horizontal';
+  }
+
+  get phase(): Phase {
+    return this.showThreePhase ? 'Three Phase' : 'Single Phase';
+  }
+
+  /** Runs the first search, then redraws the screen. */
+  async checkData(): Promise<void> {
+    await this._fetchPumps('Horizontal', 'Single Phase');
+    this.setState();
+  }
+
+  /**
+   * The pumps of one orientation and phase, from the held answer or, while none is held, from a
+   * request of its own. Never fails: every failure ends with no list.
+   */
+  async _fetchPumps(orientation: Orientation, phase: Phase): Promise<Pump[] | null> {
+    try {
+      const url = new ApiUrls().getPumpParamsUrl(this.record);
+      if (this.searchResponse === null) {
+        const response = await this.services.http.get(url.href);
+        this.searchResponse = { status: response.status, body: decodeUtf8(response.body) };
+      }
+      const held = this.searchResponse;
+      if (held.status !== 200) {
+        this.searchMessage = NO_PUMPS_FOUND;
+        return null;
+      }
+      const answer = this.decode(held);
+      const list = isJsonObject(answer) ? answer.get(LIST_KEYS[orientation][phase]) : undefined;
+      if (!isJsonArray(list)) return null;
+      const pumps: Pump[] = [];
+      for (const item of list) {
+        pumps.push(Pump.fromJson(item));
+        this.anyPumpFound = true;
+      }
+      return pumps;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The held body as JSON, read once per held answer. */
+  private decode(held: HeldAnswer): JsonValue {
+    if (this.decoded?.from !== held) this.decoded = { from: held, json: parseJson(held.body) };
+    return this.decoded.json;
+  }
+
+  /** Every drawing of the screen starts the search of the current switches; the latest one is shown. */
+  onRedraw(): void {
+    const id = ++this.latestSearch;
+    void this._fetchPumps(this.orientation, this.phase).then((list) => {
+      if (id !== this.latestSearch) return;
+      this.shownList = list;
+      this.listChanged.notify();
+    });
+  }
+
+  get listOutcome(): ListOutcome {
+    if (this.searchMessage !== null) return { kind: 'message', text: this.searchMessage };
+    if (this.shownList === null) return { kind: 'progress' };
+    if (this.shownList.length === 0) return { kind: 'empty' };
+    return { kind: 'cards', pumps: this.shownList };
+  }
+
+  /** "*Pool will be ready to use on MAY 1, 8AM", once a pump was found; null before. */
+  get startDateNote(): string | null {
+    if (!this.anyPumpFound) return null;
+    const month = new ConstantStrings().monthName(this.record.getText('_startMonth', ''));
+    return `*Pool will be ready to use on ${month} 1, 8AM`;
+  }
+
+  onOrientationChanged(vertical: boolean): void {
+    this.showVertical = vertical;
+    this.setState();
+  }
+
+  onPhaseChanged(threePhase: boolean): void {
+    this.showThreePhase = threePhase;
+    this.setState();
+  }
+
+  onTagInfo(tagName: string): void {
+    this.services.showMessage(tagDescription(tagName));
+  }
+
+  /** Picture or statistics icon of a card: the pump goes into the record and its graph opens. */
+  onPumpTap(pump: Pump): void {
+    if (this.openingGraph) return;
+    this.openingGraph = true;
+    this.record.setPump(pump);
+    const record = this.record;
+    void routes
+      .PumpGraph()
+      .then((PumpGraph) => {
+        void NavigationHandler.pushWithSlideAnimation(this.services, () => new PumpGraph(record));
+      })
+      .finally(() => {
+        this.openingGraph = false;
+      });
+  }
+
+  onChangeSettings(): void {
+    const record = this.record;
+    void routes
+      .PoolVolumeSelection()
+      .then((PoolVolumeSelection) =>
+        NavigationHandler.backWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
+      );
+  }
+
+  onPrevious(): void {
+    const record = this.record;
+    void routes
+      .UsageSelection()
+      .then((UsageSelection) =>
+        NavigationHandler.backWithSlideAnimation(this.services, () => new UsageSelection(record)),
+      );
+  }
+}
+
+function picture(pump: Pump, onTap: () => void, className: string) {
+  const src = pictureUrl(pump);
+  return html`<button
+    class="image-button ${className}"
+    aria-label="Cost graph of ${pump.name ?? ''}"
+    @click=${onTap}
+  >
+    ${
+      src === null
+        ? nothing
+        : html`<img
+            src=${src}
+            alt=""
+            @load=${(e: Event) => (e.target as HTMLElement).classList.add('loaded')}
+            @error=${(e: Event) => (e.target as HTMLElement).remove()}
+          />`
+    }
+  </button>`;
+}
+
+export class SearchResultsPage extends Screen<SearchResultsPageState> {
+  static override styles = [
+    screenStyles,
+    css`
+      .title-bar {
+        justify-content: space-between;
+        gap: 8px;
+      }
+      .title {
+        white-space: nowrap;
+      }
+      .change-settings {
+        margin-right: 10px;
+        display: flex;
+        align-items: center;
+        gap: 6px;
+        background: #000;
+        color: #fff;
+        border: 0;
+        border-radius: 4px;
+        padding: 8px 10px;
+        font: inherit;
+        font-size: 13px;
+        font-weight: 600;
+        white-space: nowrap;
+        cursor: pointer;
+      }
+      .change-settings svg {
+        width: 18px;
+        height: 18px;
+        fill: #fff;
+        flex: none;
+      }
+      .switches {
+        flex: none;
+        display: flex;
+        justify-content: space-around;
+        align-items: center;
+        padding: 4px 4px 8px;
+        font-size: 13px;
+        font-weight: 600;
+      }
+      .switch-group {
+        display: flex;
+        align-items: center;
+        gap: 6px;
+      }
+      tk-switch {
+        --tk-switch-muted: ${unsafeCSS(cssColor(Assets.unselectedGrey))};
+        --tk-switch-text: #000;
+      }
+      .list {
+        flex: 1;
+        min-height: 0;
+        overflow-y: auto;
+        -webkit-overflow-scrolling: touch;
+        display: flex;
+        flex-direction: column;
+      }
+      .centre {
+        flex: 1;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .centre tk-spinner {
+        width: 36px;
+        height: 36px;
+      }
+      .panel {
+        margin: 24px;
+        padding: 24px;
+        border-radius: 4px;
+        background: #fff;
+        box-shadow:
+          0 2px 8px rgba(0, 0, 0, 0.2),
+          0 8px 24px rgba(0, 0, 0, 0.12);
+        font-size: 16px;
+        font-weight: 600;
+        line-height: 1.4;
+        text-align: center;
+        overflow-wrap: anywhere;
+      }
+      .panel.empty {
+        font-weight: 700;
+      }
+      .card {
+        flex: none;
+        display: flex;
+        align-items: flex-start;
+        justify-content: space-between;
+        padding: 12px 3vw;
+        border-bottom: 1px solid #eee;
+        box-sizing: border-box;
+      }
+      .picture {
+        width: 18vw;
+        height: 18vw;
+        flex: none;
+        background: #eceef0;
+        border-radius: 4px;
+        overflow: hidden;
+      }
+      .picture img {
+        width: 100%;
+        height: 100%;
+        object-fit: contain;
+        background: #fff;
+        opacity: 0;
+      }
+      .picture img.loaded {
+        opacity: 1;
+      }
+      .details {
+        width: 60vw;
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        gap: 5px;
+        font-size: 12px;
+        min-width: 0;
+      }
+      .tag-row {
+        display: flex;
+        align-items: center;
+        gap: 4px;
+      }
+      .tag {
+        color: #fff;
+        font-weight: 700;
+        padding: 3px 8px;
+      }
+      .info {
+        width: 28px;
+        height: 28px;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        background: none;
+        border: 0;
+        padding: 0;
+        cursor: pointer;
+      }
+      .info svg {
+        width: 18px;
+        height: 18px;
+      }
+      .name {
+        font-weight: 700;
+        font-size: 14px;
+        overflow-wrap: anywhere;
+      }
+      .boxes {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 6px;
+      }
+      .box {
+        border: 1px solid #000;
+        border-radius: 3px;
+        padding: 2px 6px;
+        overflow-wrap: anywhere;
+      }
+      .line {
+        display: flex;
+        align-items: center;
+        gap: 5px;
+        overflow-wrap: anywhere;
+      }
+      .line img {
+        width: 16px;
+        height: 16px;
+        flex: none;
+        filter: brightness(0);
+      }
+      b {
+        font-weight: 700;
+      }
+      .stats {
+        width: 12vw;
+        flex: none;
+        display: flex;
+        justify-content: center;
+      }
+      .stats img {
+        width: 9vw;
+        height: 9vw;
+        max-width: 48px;
+        max-height: 48px;
+      }
+      .bottom {
+        flex: none;
+        display: flex;
+        align-items: center;
+        justify-content: flex-end;
+        gap: 8px;
+        padding: 6px 10px calc(10px + env(safe-area-inset-bottom));
+      }
+      .note {
+        flex: 1;
+        font-size: 12px;
+        font-weight: 600;
+      }
+      .note:empty {
+        display: none;
+      }
+      .previous img {
+        width: 12dvw;
+        height: 12dvw;
+        max-width: 64px;
+        max-height: 64px;
+      }
+    `,
+  ];
+
+  constructor(record: SearchParams) {
+    super();
+    this.state = new SearchResultsPageState(record, this.services, this.setState);
+  }
+
+  private listArea(): unknown {
+    const s = this.state;
+    const outcome = s.listOutcome;
+    switch (outcome.kind) {
+      case 'message':
+        return html`<div class="panel message" role="alert">${outcome.text}</div>`;
+      case 'progress':
+        return html`<div class="centre"><tk-spinner color="#000"></tk-spinner></div>`;
+      case 'empty':
+        return html`<div class="panel empty">${NO_RESULTS}</div>`;
+      case 'cards':
+        return outcome.pumps.map((pump, i) => this.card(pump, i));
+    }
+  }
+
+  private card(pump: Pump, i: number): unknown {
+    const s = this.state;
+    const tag = i < Assets.pumpTag.length ? Assets.pumpTag[i] : null;
+    const open = (): void => s.onPumpTap(pump);
+    return html`<article class="card">
+      ${picture(pump, open, 'picture')}
+      <div class="details">
+        ${
+          tag === null
+            ? nothing
+            : html`<div class="tag-row">
+                <span class="tag" style="background:${cssColor(tag.color)}">${tag.name}</span>
+                <button class="info" aria-label="About ${tag.name}" @click=${() => s.onTagInfo(tag.name)}>
+                  <svg viewBox="0 0 24 24" aria-hidden="true">
+                    <circle cx="12" cy="12" r="10" fill="none" stroke="#000" stroke-width="2" />
+                    <rect x="11" y="10" width="2" height="7" />
+                    <rect x="11" y="6.5" width="2" height="2" />
+                  </svg>
+                </button>
+              </div>`
+        }
+        <div class="name">${pump.name ?? ''}</div>
+        <div class="boxes">
+          <span class="box">COP: ${pump.cop ?? ''}</span>
+          <span class="box">Capacity: ${pump.power ?? ''}</span>
+        </div>
+        <div class="line">
+          <img src=${Assets.desiredTempIcon} alt="" />
+          <span><b>${pump.hoursTaken} Hours</b> to reach desired temp.</span>
+        </div>
+        <div class="line">
+          <img src=${Assets.dateIcon} alt="" />
+          <span>Start at <b>${pump.turnOnDate}</b></span>
+        </div>
+      </div>
+      <div class="stats">
+        <button class="image-button" aria-label="Cost graph" @click=${open}>
+          <img src=${Assets.statisticsIcon} alt="" />
+        </button>
+      </div>
+    </article>`;
+  }
+
+  protected override view(): unknown {
+    const s = this.state;
+    s.onRedraw();
+    return html`<div class="page">
+      <header class="title-bar">
+        <h1 class="title">Product List</h1>
+        <button class="change-settings" @click=${() => s.onChangeSettings()}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.6 7.6 0 0 0 1.7 1l.4 2.7h4l.4-2.7a7.6 7.6 0 0 0 1.7-1l2.5 1 2-3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"
+              transform="translate(-1 0)"
+            />
+          </svg>
+          Change Settings
+        </button>
+      </header>
+      <div class="switches">
+        <div class="switch-group">
+          <tk-switch
+            class="orientation"
+            offLabel="Horizontal"
+            onLabel="Vertical"
+            .checked=${s.showVertical}
+            @change=${(e: CustomEvent<SwitchChange>) => s.onOrientationChanged(e.detail.checked)}
+          ></tk-switch>
+        </div>
+        <div class="switch-group">
+          <tk-switch
+            class="phase"
+            offLabel="1 Phase"
+            onLabel="3 Phase"
+            .checked=${s.showThreePhase}
+            @change=${(e: CustomEvent<SwitchChange>) => s.onPhaseChanged(e.detail.checked)}
+          ></tk-switch>
+        </div>
+      </div>
+      <tk-bound class="list" .source=${s.listChanged} .content=${() => this.listArea()}></tk-bound>
+      <div class="bottom">
+        <tk-bound
+          class="note"
+          .source=${s.listChanged}
+          .content=${() => s.startDateNote ?? nothing}
+        ></tk-bound>
+        <button class="image-button previous" aria-label="previous" @click=${() => s.onPrevious()}>
+          <img src=${Assets.previous} alt="" />
+        </button>
+      </div>
+    </div>`;
+  }
+}
+defineElement('search-results-page', SearchResultsPage);

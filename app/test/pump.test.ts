@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { Pump, PumpFormatError, rowMonth, rowNumber, safeImageUrl } from '../src/Helpers/PumpListView';
+import { parseJson, type JsonObject } from '../src/platform/json';
+
+/** A pump object as the back-end writes it, with `extra` spliced in as raw JSON members. */
+function pumpJson(extra = ''): string {
+  const base =
+    '"perfion_id":"P1","name":"Breeze 9","brand":"PoolPump","image":"https://x.test/b9.png",' +
+    '"power":"9","max_volume":"45","cop":"6.1","hours_taken":31.5,"turn_on_date":"2027-04-20",' +
+    '"graph_data":[{"month":"may","hrs_run":120.5,"cost":20.49}]';
+  // Later members of the same key win in the reader's Map, so `extra` overrides the base.
+  return `{${base}${extra ? `,${extra}` : ''}}`;
+}
+
+function decode(extra = ''): Pump {
+  return Pump.fromJson(parseJson(pumpJson(extra)));
+}
+
+describe('Pump.fromJson', () => {
+  it('keeps the shown fields and the month rows in order', () => {
+    const p = Pump.fromJson(
+      parseJson(
+        pumpJson('"graph_data":[{"month":"jun","hrs_run":1,"cost":2},{"month":"jul","hrs_run":3,"cost":4}]'),
+      ),
+    );
+    expect(p).toMatchObject({
+      name: 'Breeze 9',
+      image: 'https://x.test/b9.png',
+      power: '9',
+      cop: '6.1',
+      hoursTaken: '31.5',
+      turnOnDate: '2027-04-20',
+    });
+    expect(p.graphData.map(rowMonth)).toEqual(['jun', 'jul']);
+    expect(Object.isFrozen(p)).toBe(true);
+  });
+
+  it.each([
+    ['an integer', '4', '4'],
+    ['a fraction', '4.5', '4.5'],
+    ['a zero fraction kept', '3.0', '3.0'],
+    ['a trailing zero dropped', '3.50', '3.5'],
+    ['an exponent', '1e2', '100.0'],
+    ['a large integer as written', '12345678901234567890', '12345678901234567890'],
+    ['true', 'true', 'true'],
+    ['false', 'false', 'false'],
+    ['null', 'null', 'null'],
+    ['a string as it is', '"  4 h "', '  4 h '],
+    ['an array as compact JSON', '[1, 2.0]', '[1,2.0]'],
+  ])('hours_taken and turn_on_date take any value: %s', (_what, raw, text) => {
+    const p = decode(`"hours_taken":${raw},"turn_on_date":${raw}`);
+    expect(p.hoursTaken).toBe(text);
+    expect(p.turnOnDate).toBe(text);
+  });
+
+  it('reads a missing key as null', () => {
+    const p = Pump.fromJson(parseJson('{"graph_data":[]}'));
+    expect(p).toMatchObject({
+      name: null,
+      image: null,
+      power: null,
+      cop: null,
+      hoursTaken: 'null',
+      turnOnDate: 'null',
+    });
+    expect(p.graphData).toEqual([]);
+  });
+
+  const textKeys = ['perfion_id', 'name', 'brand', 'image', 'power', 'max_volume', 'cop'];
+  it.each(textKeys.flatMap((key) => ['3', 'true', '{}', '["x"]'].map((raw) => [key, raw])))(
+    '%s holding %s fails',
+    (key, raw) => {
+      expect(() => decode(`"${key}":${raw}`)).toThrow(PumpFormatError);
+    },
+  );
+
+  it.each(textKeys)('%s may be null', (key) => {
+    expect(() => decode(`"${key}":null`)).not.toThrow();
+  });
+
+  it.each([
+    ['missing', null],
+    ['null', '"graph_data":null'],
+    ['an object', '"graph_data":{}'],
+    ['a string', '"graph_data":"[]"'],
+    ['an array with a number', '"graph_data":[{"month":"jan"},3]'],
+    ['an array with null', '"graph_data":[null]'],
+    ['an array of arrays', '"graph_data":[[]]'],
+  ])('graph_data %s fails', (_what, member) => {
+    const text =
+      member === null ? '{"name":"A","image":null,"power":null,"cop":null}' : pumpJson(member as string);
+    expect(() => Pump.fromJson(parseJson(text))).toThrow(PumpFormatError);
+  });
+
+  it('refuses an element that is not an object', () => {
+    for (const raw of ['[]', '"pump"', '1', 'null'])
+      expect(() => Pump.fromJson(parseJson(raw))).toThrow(PumpFormatError);
+  });
+});
+
+describe('month rows', () => {
+  it.each([
+    ['{"month":"jan","hrs_run":12.5,"cost":-3}', 'jan', 12.5, -3],
+    ['{"month":"JAN","hrs_run":"12","cost":null}', 'JAN', 0, 0],
+    ['{"month":7}', '7', 0, 0],
+    ['{"hrs_run":1e400,"cost":2}', 'null', 0, 2],
+  ])('%s', (raw, month, hrs, cost) => {
+    const row = parseJson(raw) as JsonObject;
+    expect(rowMonth(row)).toBe(month);
+    expect(rowNumber(row, 'hrs_run')).toBe(hrs);
+    expect(rowNumber(row, 'cost')).toBe(cost);
+  });
+});
+
+describe('safeImageUrl', () => {
+  const base = 'https://api.test/';
+  it.each([
+    ['https://img.test/a.png', 'https://img.test/a.png'],
+    ['http://img.test/a.png', 'http://img.test/a.png'],
+    ['/media/pumps/a.png', 'https://api.test/media/pumps/a.png'],
+    ['  https://img.test/b c.png ', 'https://img.test/b%20c.png'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['file:///etc/passwd', null],
+    ['', null],
+    [null, null],
+    ['http://[bad', null],
+  ])('%s', (address, expected) => {
+    expect(safeImageUrl(address, base)).toBe(expected);
+  });
+});
