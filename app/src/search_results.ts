@@ -260,9 +260,11 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         display: flex;
         justify-content: space-around;
         align-items: center;
-        padding: 4px 4px 8px;
-        font-size: 13px;
+        gap: 2vw;
+        padding: 4px 2vw 8px;
+        font-size: min(14px, 3.4vw);
         font-weight: 600;
+        white-space: nowrap;
       }
       .switch-group {
         display: flex;

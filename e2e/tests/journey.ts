@@ -1,0 +1,36 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const PUMPS = /\/api\/v1\/heatpumps\/?(\?.*)?$/;
+
+/** The last (top-most) instance of a screen. */
+export function screen(page: Page, tag: string): Locator {
+  return page.locator(tag).last();
+}
+
+/**
+ * Home -> the Netherlands -> its first region -> pool volume `volume` -> usage from `first` to
+ * `last` month -> "next": the results screen.
+ */
+export async function openResults(
+  page: Page,
+  { volume = '48', first = 'MAY', last = 'SEP' }: { volume?: string; first?: string; last?: string } = {},
+): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GET STARTED' }).click();
+  await page.locator('country-selection').getByRole('button', { name: 'next' }).click();
+  const region = screen(page, 'region-selection');
+  await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible();
+  await region.getByRole('button', { name: 'next' }).click();
+  const pool = screen(page, 'pool-volume-selection');
+  await expect(pool.getByRole('heading', { name: 'Dimensions' })).toBeVisible();
+  await pool.getByRole('textbox', { name: 'Enter' }).fill(volume);
+  await pool.getByRole('button', { name: 'next' }).click();
+  const usage = screen(page, 'usage-selection');
+  await expect(usage.getByRole('heading', { name: 'Usage' })).toBeVisible();
+  await usage.getByRole('button', { name: first, exact: true }).click();
+  await usage.getByRole('button', { name: last, exact: true }).click();
+  await usage.getByRole('button', { name: 'next' }).click();
+  const results = screen(page, 'search-results-page');
+  await expect(results.getByRole('heading', { name: 'Product List' })).toBeVisible();
+  return results;
+}
