@@ -10,11 +10,11 @@ import './toolkit/barChart';
 import './toolkit/textField';
 import type { TextFieldValue } from './toolkit/textField';
 import type { BarSeries, TextStyleSpec } from './toolkit/chartCanvas';
-import type { JsonObject } from './platform/json';
+import type { JsonObject } from 'common/json';
 import { Assets, countryFlagActiveMap, cssColor } from './Constants/AssetMaps';
 import { countryCurrencyMap, countryElectricityCostMap } from './Constants/CodeMaps';
 import type { SearchParams } from './Helpers/SearchParams';
-import { readNumber, twoDecimals } from './Helpers/Numbers';
+import { productTwoDecimals, readNumber } from './Helpers/Numbers';
 import { checkElectricityPrice } from './Helpers/ElectricityPrice';
 import { Pump, pictureUrl, rowMonth, rowNumber } from './Helpers/PumpListView';
 import {
@@ -128,7 +128,9 @@ export class _PumpGraphState implements ScreenState {
       const v = fromBackEnd ? rowNumber(r, 'cost') : rowNumber(r, 'hrs_run') * electricityCost;
       return v <= 0 ? 0 : v;
     });
-    const labels = rows.map((r) => `${currency} ${twoDecimals(rowNumber(r, 'hrs_run') * electricityCost)}`);
+    const labels = rows.map(
+      (r) => `${currency} ${productTwoDecimals(rowNumber(r, 'hrs_run'), electricityCost)}`,
+    );
     return [
       {
         id: 'Cost',

@@ -12,7 +12,7 @@ import './toolkit/widgets';
 import './toolkit/switch';
 import type { SwitchChange } from './toolkit/switch';
 import { decodeUtf8 } from './platform/http';
-import { isJsonArray, isJsonObject, parseJson, type JsonValue } from './platform/json';
+import { isJsonArray, isJsonObject, parseJson, type JsonValue } from 'common/json';
 import { ApiUrls } from './Constants/ApiUrls';
 import { Assets, cssColor } from './Constants/AssetMaps';
 import { ConstantStrings } from './Constants/Constants';

@@ -1,28 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { Pump, PumpFormatError, rowMonth, rowNumber, safeImageUrl } from '../src/Helpers/PumpListView';
-import { parseJson, type JsonObject } from '../src/platform/json';
+import { parseJson, type JsonObject } from 'common/json';
 
-/** A pump object as the back-end writes it, with `extra` spliced in as raw JSON members. */
-function pumpJson(extra = ''): string {
-  const base =
-    '"perfion_id":"P1","name":"Breeze 9","brand":"PoolPump","image":"https://x.test/b9.png",' +
-    '"power":"9","max_volume":"45","cop":"6.1","hours_taken":31.5,"turn_on_date":"2027-04-20",' +
-    '"graph_data":[{"month":"may","hrs_run":120.5,"cost":20.49}]';
-  // Later members of the same key win in the reader's Map, so `extra` overrides the base.
-  return `{${base}${extra ? `,${extra}` : ''}}`;
+/** Members of a pump object as raw JSON texts, as the back-end writes them. */
+const BASE: Record<string, string> = {
+  perfion_id: '"P1"',
+  name: '"Breeze 9"',
+  brand: '"PoolPump"',
+  image: '"https://x.test/b9.png"',
+  power: '"9"',
+  max_volume: '"45"',
+  cop: '"6.1"',
+  hours_taken: '31.5',
+  turn_on_date: '"2027-04-20"',
+  graph_data: '[{"month":"may","hrs_run":120.5,"cost":20.49}]',
+};
+
+/** The base pump with members replaced (raw JSON) or, for `undefined`, left out. */
+function pumpJson(over: Record<string, string | undefined> = {}): string {
+  const members = Object.entries({ ...BASE, ...over }).filter(([, raw]) => raw !== undefined);
+  return `{${members.map(([k, raw]) => `${JSON.stringify(k)}:${raw}`).join(',')}}`;
 }
 
-function decode(extra = ''): Pump {
-  return Pump.fromJson(parseJson(pumpJson(extra)));
+function decode(over: Record<string, string | undefined> = {}): Pump {
+  return Pump.fromJson(parseJson(pumpJson(over)));
 }
 
 describe('Pump.fromJson', () => {
   it('keeps the shown fields and the month rows in order', () => {
-    const p = Pump.fromJson(
-      parseJson(
-        pumpJson('"graph_data":[{"month":"jun","hrs_run":1,"cost":2},{"month":"jul","hrs_run":3,"cost":4}]'),
-      ),
-    );
+    const p = decode({
+      graph_data: '[{"month":"jun","hrs_run":1,"cost":2},{"month":"jul","hrs_run":3,"cost":4}]',
+    });
     expect(p).toMatchObject({
       name: 'Breeze 9',
       image: 'https://x.test/b9.png',
@@ -48,7 +56,7 @@ describe('Pump.fromJson', () => {
     ['a string as it is', '"  4 h "', '  4 h '],
     ['an array as compact JSON', '[1, 2.0]', '[1,2.0]'],
   ])('hours_taken and turn_on_date take any value: %s', (_what, raw, text) => {
-    const p = decode(`"hours_taken":${raw},"turn_on_date":${raw}`);
+    const p = decode({ hours_taken: raw, turn_on_date: raw });
     expect(p.hoursTaken).toBe(text);
     expect(p.turnOnDate).toBe(text);
   });
@@ -70,26 +78,25 @@ describe('Pump.fromJson', () => {
   it.each(textKeys.flatMap((key) => ['3', 'true', '{}', '["x"]'].map((raw) => [key, raw])))(
     '%s holding %s fails',
     (key, raw) => {
-      expect(() => decode(`"${key}":${raw}`)).toThrow(PumpFormatError);
+      expect(() => decode({ [key]: raw })).toThrow(PumpFormatError);
     },
   );
 
   it.each(textKeys)('%s may be null', (key) => {
-    expect(() => decode(`"${key}":null`)).not.toThrow();
+    expect(() => decode({ [key]: 'null' })).not.toThrow();
+    expect(() => decode({ [key]: undefined })).not.toThrow();
   });
 
   it.each([
-    ['missing', null],
-    ['null', '"graph_data":null'],
-    ['an object', '"graph_data":{}'],
-    ['a string', '"graph_data":"[]"'],
-    ['an array with a number', '"graph_data":[{"month":"jan"},3]'],
-    ['an array with null', '"graph_data":[null]'],
-    ['an array of arrays', '"graph_data":[[]]'],
-  ])('graph_data %s fails', (_what, member) => {
-    const text =
-      member === null ? '{"name":"A","image":null,"power":null,"cop":null}' : pumpJson(member as string);
-    expect(() => Pump.fromJson(parseJson(text))).toThrow(PumpFormatError);
+    ['missing', undefined],
+    ['null', 'null'],
+    ['an object', '{}'],
+    ['a string', '"[]"'],
+    ['an array with a number', '[{"month":"jan"},3]'],
+    ['an array with null', '[null]'],
+    ['an array of arrays', '[[]]'],
+  ])('graph_data %s fails', (_what, raw) => {
+    expect(() => decode({ graph_data: raw })).toThrow(PumpFormatError);
   });
 
   it('refuses an element that is not an object', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { _PumpGraphState, capitalize } from '../src/PumpGraphView';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { Pump } from '../src/Helpers/PumpListView';
-import { parseJson } from '../src/platform/json';
+import { parseJson } from 'common/json';
 import { fakeServices } from './fakeServices';
 
 const ROWS = [

@@ -26,7 +26,11 @@ interface PumpJson {
 type Answer = Record<string, PumpJson[]>;
 
 /** Opens the results screen and hands back the back-end's answer as the app received it. */
-async function resultsWithAnswer(page: Page, first = 'MAY', last = 'SEP'): Promise<{ results: Locator; answer: Answer }> {
+async function resultsWithAnswer(
+  page: Page,
+  first = 'MAY',
+  last = 'SEP',
+): Promise<{ results: Locator; answer: Answer }> {
   const response = page.waitForResponse(PUMPS);
   const results = await openResults(page, { first, last });
   const answer = (await (await response).json()) as Answer;
@@ -56,7 +60,8 @@ async function expectMessage(page: Page, text: string): Promise<void> {
 
 /** The bar labels of the open graph (the chart's accessible text: "Month: label, ..."). */
 async function barLabels(page: Page): Promise<string[]> {
-  const text = (await screen(page, 'pump-graph').locator('tk-bar-chart canvas').getAttribute('aria-label')) ?? '';
+  const text =
+    (await screen(page, 'pump-graph').locator('tk-bar-chart canvas').getAttribute('aria-label')) ?? '';
   return text.split(', ').map((part) => part.split(': ')[1]);
 }
 
@@ -71,13 +76,21 @@ test('the whole journey: lists by the switches, tags, the graph of two pumps, a 
   await expect(cards(results).first()).toBeVisible();
   const opening = requests.length;
   const query = new URL(requests[0]).searchParams;
-  expect(Object.fromEntries(query)).toMatchObject({ country: 'NL', volume: '48', start_month: '5', end_month: '9' });
+  expect(Object.fromEntries(query)).toMatchObject({
+    country: 'NL',
+    volume: '48',
+    start_month: '5',
+    end_month: '9',
+  });
 
   // Both switches start on horizontal and single phase, the selected side black.
   await expect(results.getByRole('switch', { name: 'Vertical' })).not.toBeChecked();
   await expect(results.getByRole('switch', { name: '3 Phase' })).not.toBeChecked();
   await expect(results.locator('tk-switch.orientation .side.current')).toHaveCSS('color', 'rgb(0, 0, 0)');
-  await expect(results.locator('tk-switch.orientation .side:not(.current)')).toHaveCSS('color', 'rgb(196, 197, 202)');
+  await expect(results.locator('tk-switch.orientation .side:not(.current)')).toHaveCSS(
+    'color',
+    'rgb(196, 197, 202)',
+  );
 
   for (const [key, vertical, three] of LISTS) {
     await setSwitch(results, 'Vertical', vertical);
@@ -93,7 +106,9 @@ test('the whole journey: lists by the switches, tags, the graph of two pumps, a 
       await expect(card.locator('.tag')).toHaveText(TAGS[i][0]);
       await expect(card.locator('.tag')).toHaveCSS('background-color', TAGS[i][1]);
       await expect(card.locator('.box')).toHaveText([`COP: ${pump.cop}`, `Capacity: ${pump.power}`]);
-      await expect(card.locator('.line').first()).toHaveText(`${pump.hours_taken} Hours to reach desired temp.`);
+      await expect(card.locator('.line').first()).toHaveText(
+        `${pump.hours_taken} Hours to reach desired temp.`,
+      );
       await expect(card.locator('.line').nth(1)).toHaveText(`Start at ${pump.turn_on_date}`);
     }
   }
@@ -107,7 +122,10 @@ test('the whole journey: lists by the switches, tags, the graph of two pumps, a 
   const list = answer.horizontal_phase_230;
   expect(list.length).toBeGreaterThanOrEqual(2);
   const last = list.length - 1;
-  await cards(results).nth(last).getByRole('button', { name: `About ${TAGS[last][0]}` }).tap();
+  await cards(results)
+    .nth(last)
+    .getByRole('button', { name: `About ${TAGS[last][0]}` })
+    .tap();
   await expectMessage(page, TAGS[last][2]);
 
   // The second pump's graph by its statistics icon.
@@ -159,8 +177,12 @@ test('the whole journey: lists by the switches, tags, the graph of two pumps, a 
   expect(requests).toHaveLength(opening);
 });
 
-test('an answer of 500: the message panel for every switch position, no start-date note', async ({ page }) => {
-  await page.route(PUMPS, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+test('an answer of 500: the message panel for every switch position, no start-date note', async ({
+  page,
+}) => {
+  await page.route(PUMPS, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  );
   const results = await openResults(page);
   await expect(results.locator('.panel.message')).toHaveText(NO_PUMPS_FOUND);
   for (const [, vertical, three] of LISTS) {
@@ -195,7 +217,10 @@ test('texts from the back-end are text, and only http(s) pictures load', async (
       status: 200,
       contentType: 'application/json',
       body: JSON.stringify({
-        horizontal_phase_230: [pump(evil, 'javascript:window.__pwned=3'), pump('Plain', 'data:image/png;base64,AAAA')],
+        horizontal_phase_230: [
+          pump(evil, 'javascript:window.__pwned=3'),
+          pump('Plain', 'data:image/png;base64,AAAA'),
+        ],
         horizontal_phase_400: [],
         vertical_phase_230: [],
         vertical_phase_400: [],
@@ -222,8 +247,25 @@ test('texts from the back-end are text, and only http(s) pictures load', async (
   expect(loaded.filter((u) => !u.includes('/assets/'))).toEqual([]);
 });
 
-test('a failed picture leaves the placeholder; the graph drags sideways past twelve months', async ({ page }) => {
-  const months = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec', 'jan', 'feb'];
+test('a failed picture leaves the placeholder; the graph drags sideways past twelve months', async ({
+  page,
+}) => {
+  const months = [
+    'jan',
+    'feb',
+    'mar',
+    'apr',
+    'may',
+    'jun',
+    'jul',
+    'aug',
+    'sep',
+    'oct',
+    'nov',
+    'dec',
+    'jan',
+    'feb',
+  ];
   await page.route(PUMPS, (route) =>
     route.fulfill({
       status: 200,
@@ -253,14 +295,18 @@ test('a failed picture leaves the placeholder; the graph drags sideways past twe
   const chart = screen(page, 'pump-graph').locator('tk-bar-chart');
   const viewport = () =>
     chart.evaluate((el) => {
-      const x = (el as unknown as { instance: { scales: { x: { min: number; max: number } } } }).instance.scales.x;
+      const x = (el as unknown as { instance: { scales: { x: { min: number; max: number } } } }).instance
+        .scales.x;
       return [x.min, x.max];
     });
   await expect.poll(viewport).toEqual([0, 11]);
   const box = (await chart.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 20, y }],
+  });
   for (let i = 1; i <= 20; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',

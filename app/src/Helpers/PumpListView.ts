@@ -8,7 +8,7 @@ import {
   textForm,
   type JsonObject,
   type JsonValue,
-} from '../platform/json';
+} from 'common/json';
 import { Configs } from '../Constants/Config';
 
 /** A value of a type the pump decoder does not accept. */
