@@ -3,6 +3,7 @@
  * and the running cost of each month as a bar chart with the value above every bar.
  */
 import { css, html, nothing } from 'lit';
+import { live } from 'lit/directives/live.js';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
 import { screenStyles } from './toolkit/styles';
@@ -363,7 +364,7 @@ export class PumpGraph extends Screen<_PumpGraphState> {
         <div class="price-row">
           <tk-text-field
             label="Electricity price"
-            .value=${s.priceText}
+            .value=${live(s.priceText)}
             .prefixImage=${s.flag}
             .suffix=${`${s.currency}/kwh`}
             .enabled=${s.priceEditable}
