@@ -64,16 +64,22 @@ async function toUsage(page: Page, base: string, first: string, last: string): P
 async function firstCards(browser: Browser, base: string): Promise<number> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  // The answer comes a second after the question, as over a phone network: the screen is up by then.
+  await page.route(PUMPS, async (route) => {
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, 1000));
+    await route.fulfill({ response });
+  });
   await toUsage(page, base, 'MAY', 'SEP');
-  await page.evaluate(() => {
-    const w = window as unknown as { __cardsAt?: number };
-    const look = (): void => {
+  // As a text: the bench runner's transform would add helpers that do not exist in the page.
+  await page.evaluate(`(() => {
+    const look = () => {
       const results = document.querySelector('my-app')?.shadowRoot?.querySelector('search-results-page');
-      if (results?.shadowRoot?.querySelector('.card')) w.__cardsAt = performance.now();
+      if (results?.shadowRoot?.querySelector('.card')) window.__cardsAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  })()`);
   await throttle(page, 4);
   await page.locator('usage-selection').last().getByRole('button', { name: 'next' }).click();
   await page.waitForFunction(
@@ -151,17 +157,16 @@ async function graphCode(
   const cdp = await throttle(page, 4);
   const box = (await chart.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number; __counting: boolean };
-    w.__frames = 0;
-    w.__counting = true;
-    const tick = (): void => {
-      if (!w.__counting) return;
-      w.__frames++;
+  await page.evaluate(`(() => {
+    window.__frames = 0;
+    window.__counting = true;
+    const tick = () => {
+      if (!window.__counting) return;
+      window.__frames++;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const started = Date.now();
   const left = box.x + 30;
   const right = box.x + box.width - 30;

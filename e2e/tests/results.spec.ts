@@ -51,6 +51,11 @@ function money(v: number): string {
 
 const cards = (results: Locator) => results.locator('.card');
 
+/** Waits until a screen has slid into its place. */
+async function slidIn(screenEl: Locator): Promise<void> {
+  await expect.poll(async () => Math.round((await screenEl.locator('.page').boundingBox())?.x ?? -1)).toBe(0);
+}
+
 async function expectMessage(page: Page, text: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toHaveText(text);
@@ -204,7 +209,7 @@ test('texts from the back-end are text, and only http(s) pictures load', async (
     power: '<i>9</i>',
     max_volume: null,
     cop: '6.1',
-    hours_taken: 3.0,
+    hours_taken: 3,
     turn_on_date: '<script>window.__pwned=2</script>',
     graph_data: [{ month: 'may', hrs_run: 10, cost: 1.7 }],
   });
@@ -224,7 +229,8 @@ test('texts from the back-end are text, and only http(s) pictures load', async (
         horizontal_phase_400: [],
         vertical_phase_230: [],
         vertical_phase_400: [],
-      }),
+        // 3.0 as written: the card shows a number as the answer writes it.
+      }).replaceAll('"hours_taken":3,', '"hours_taken":3.0,'),
     }),
   );
   const results = await openResults(page);
@@ -300,6 +306,7 @@ test('a failed picture leaves the placeholder; the graph drags sideways past twe
       return [x.min, x.max];
     });
   await expect.poll(viewport).toEqual([0, 11]);
+  await slidIn(screen(page, 'pump-graph'));
   const box = (await chart.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
@@ -312,8 +319,10 @@ test('a failed picture leaves the placeholder; the graph drags sideways past twe
       type: 'touchMove',
       touchPoints: [{ x: box.x + box.width - 20 - (i * (box.width - 40)) / 20, y }],
     });
+    await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Twelve bars of fourteen: the drag ends on the last twelve.
   await expect.poll(viewport).toEqual([2, 13]);
 });
 
@@ -326,6 +335,7 @@ for (const [width, height] of [
     await page.setViewportSize({ width, height });
     const results = await openResults(page);
     await expect(cards(results).first()).toBeVisible();
+    await slidIn(results);
     const within = async (loc: Locator) => {
       const b = (await loc.boundingBox())!;
       expect(b.x).toBeGreaterThanOrEqual(0);
@@ -354,6 +364,7 @@ for (const [width, height] of [
     await cards(results).first().getByRole('button', { name: 'Cost graph', exact: true }).tap();
     const graph = screen(page, 'pump-graph');
     await expect(graph.locator('tk-bar-chart')).toBeVisible();
+    await slidIn(graph);
     for (const part of ['.pump', '.price-row', '.chart', '.bottom']) await within(graph.locator(part));
     const price = await within(graph.locator('.price'));
     const chart = await within(graph.locator('.chart'));

@@ -30,10 +30,36 @@ import type {
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, zoomPlugin);
 
+/**
+ * Dragging an ordinal axis moves the viewport by as many bars as the finger has travelled bar
+ * widths (the plugin's own step grows with the axis length instead), within the bars there are.
+ */
+zoomPlugin.panFunctions.category = (scale, delta) => {
+  const last = scale.getLabels().length - 1;
+  // The range asked for last: the chart draws it at the next frame.
+  const asked = scale.options as { min?: unknown; max?: unknown };
+  const min = typeof asked.min === 'number' ? asked.min : scale.min;
+  const max = typeof asked.max === 'number' ? asked.max : scale.max;
+  const range = max - min;
+  const barWidth = (scale.right - scale.left) / (range + 1);
+  const steps = Math.round(delta / barWidth);
+  if (steps === 0 || !(barWidth > 0)) return false;
+  const start = Math.min(Math.max(0, min - steps), Math.max(0, last - range));
+  scale.options.min = start;
+  scale.options.max = start + range;
+  return true;
+};
+
 function rgba(c: ChartColor | null): string {
   if (c === null) return '#000';
   return `rgba(${c.r}, ${c.g}, ${c.b}, ${c.a / 255})`;
 }
+
+/** Sizes of texts already measured (by font, direction and text): a drag redraws the same labels. */
+const measured = new Map<string, { width: number; height: number }>();
+const MEASURED_MAX = 500;
+// A font that arrives later measures differently.
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => measured.clear());
 
 /** Text elements measured and drawn on a 2D canvas context. */
 class CanvasTextElement implements TextElement {
@@ -56,13 +82,24 @@ class CanvasTextElement implements TextElement {
   }
 
   get measurement(): { width: number; height: number } {
+    const key = `${this.font}|${this.textDirection}|${this.text}`;
+    let size = measured.get(key);
+    if (size === undefined) {
+      size = this.measure();
+      if (measured.size >= MEASURED_MAX) measured.clear();
+      measured.set(key, size);
+    }
+    return this.maxWidth === null || size.width <= this.maxWidth ? size : { ...size, width: this.maxWidth };
+  }
+
+  private measure(): { width: number; height: number } {
     const ctx = this.ctx;
     ctx.save();
     ctx.font = this.font;
     ctx.direction = this.textDirection;
     const m = ctx.measureText(this.text);
     ctx.restore();
-    const width = this.maxWidth === null ? m.width : Math.min(m.width, this.maxWidth);
+    const width = m.width;
     const box = (m.fontBoundingBoxAscent ?? 0) + (m.fontBoundingBoxDescent ?? 0);
     return { width, height: box > 0 ? box : this.fontSize * 1.2 };
   }
@@ -100,6 +137,7 @@ interface DecoratorOptions {
   decorator: BarDecorator | null;
   series: BarSeries | null;
   fontFamily: string;
+  rtl: boolean;
 }
 
 /** Hands the drawn bars of the first dataset to the decorator, clipped to the bars' strip. */
@@ -146,7 +184,7 @@ const decoratorPlugin: Plugin<'bar', DecoratorOptions> = {
       },
       animationPercent: animator.running(chart) ? 0 : 1,
       renderingVertically: true,
-      rtl: getComputedStyle(chart.canvas).direction === 'rtl',
+      rtl: options.rtl,
     });
     ctx.restore();
   },
@@ -219,6 +257,15 @@ export class BarChart extends LitElement {
     return { min: start, max: Math.max(start, Math.min(n - 1, start + this.viewportBars - 1)) };
   }
 
+  private decoratorOptions(): DecoratorOptions {
+    return {
+      decorator: this.decorator,
+      series: this.data.series,
+      fontFamily: this.fontFamily,
+      rtl: getComputedStyle(this).direction === 'rtl',
+    };
+  }
+
   protected override firstUpdated(): void {
     const canvas = this.renderRoot.querySelector('canvas') as HTMLCanvasElement;
     const n = this.data.domain.length;
@@ -258,7 +305,14 @@ export class BarChart extends LitElement {
               maxRotation: 0,
             },
           },
-          y: { type: 'linear', display: false, beginAtZero: true, grid: { display: false } },
+          // Not drawn: its ticks are neither many nor written out.
+          y: {
+            type: 'linear',
+            display: false,
+            beginAtZero: true,
+            grid: { display: false },
+            ticks: { maxTicksLimit: 2, callback: () => '' },
+          },
         },
         plugins: {
           tkBarDecorator: {
@@ -275,6 +329,23 @@ export class BarChart extends LitElement {
       },
       plugins: [decoratorPlugin as Plugin<'bar'>],
     });
+    this.drawOncePerFrame(this.chart);
+  }
+
+  /** A drag sends more moves than the screen shows frames: the chart is updated once per frame. */
+  private drawOncePerFrame(chart: Chart<'bar', number[], string>): void {
+    const update = chart.update.bind(chart);
+    let pending = false;
+    let mode: Parameters<typeof update>[0];
+    chart.update = (m) => {
+      mode = m;
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        if (this.chart === chart) update(mode);
+      });
+    };
   }
 
   protected override updated(changed: Map<PropertyKey, unknown>): void {
@@ -286,11 +357,7 @@ export class BarChart extends LitElement {
     dataset.backgroundColor = this.barColor;
     dataset.borderColor = this.seriesColor;
     const opts = chart.options;
-    (opts.plugins as Record<string, unknown>).tkBarDecorator = {
-      decorator: this.decorator,
-      series: this.data.series,
-      fontFamily: this.fontFamily,
-    };
+    (opts.plugins as Record<string, unknown>).tkBarDecorator = this.decoratorOptions();
     opts.layout = { padding: { top: this.topRoom, left: 4, right: 4 } };
     const domainKey = this.data.domain.join('\n');
     if (domainKey !== this.placedFor || changed.has('viewportStart') || changed.has('viewportBars')) {
