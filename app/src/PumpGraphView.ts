@@ -2,13 +2,14 @@
  * Cost graph of one pump: its picture and figures, an electricity price the user may change,
  * and the running cost of each month as a bar chart with the value above every bar.
  */
-import { css, html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
 import { screenStyles } from './toolkit/styles';
 import './toolkit/barChart';
 import './toolkit/textField';
+import './toolkit/netImage';
 import type { TextFieldValue } from './toolkit/textField';
 import type { BarSeries, TextStyleSpec } from './toolkit/chartCanvas';
 import type { JsonObject } from 'common/json';
@@ -189,19 +190,6 @@ export class PumpGraph extends Screen<_PumpGraphState> {
       }
       .picture {
         flex: none;
-        background: #eceef0;
-        border-radius: 4px;
-        overflow: hidden;
-      }
-      .picture img {
-        width: 100%;
-        height: 100%;
-        object-fit: contain;
-        background: #fff;
-        opacity: 0;
-      }
-      .picture img.loaded {
-        opacity: 1;
       }
       .figures {
         display: flex;
@@ -333,23 +321,15 @@ export class PumpGraph extends Screen<_PumpGraphState> {
     const { W, H } = this.size();
     const pump = s.pump;
     const series = s.series!;
-    const src = pump ? pictureUrl(pump) : null;
     const longest = series.labels.reduce((m, l) => Math.max(m, l.length), 0);
     return html`<div class="page" style="height:${H}px">
       <header class="title-bar"><h1 class="title">Energy Cost</h1></header>
       <section class="pump">
-        <div class="picture" style="width:${0.3 * W}px;height:${0.3 * W}px">
-          ${
-            src === null
-              ? nothing
-              : html`<img
-                  src=${src}
-                  alt=""
-                  @load=${(e: Event) => (e.target as HTMLElement).classList.add('loaded')}
-                  @error=${(e: Event) => (e.target as HTMLElement).remove()}
-                />`
-          }
-        </div>
+        <tk-net-image
+          class="picture"
+          style="width:${0.3 * W}px;height:${0.3 * W}px"
+          .src=${pump ? pictureUrl(pump) : null}
+        ></tk-net-image>
         <div class="figures" style="width:${0.5 * W}px">
           <div class="name" style="font-size:${Math.ceil(W / 28)}px">${pump?.name ?? ''}</div>
           <div style="font-size:${Math.ceil(W / 30)}px">Cop - ${pump?.cop ?? ''}</div>

@@ -21,6 +21,8 @@ export const routes = {
   RegionSelection: () => import('./RegionSelection').then((m) => m.RegionSelection),
   PoolVolumeSelection: () => import('./PoolVolumeSelection').then((m) => m.PoolVolumeSelection),
   UsageSelection: () => import('./UsageSelection').then((m) => m.UsageSelection),
+  SearchResultsPage: () => import('./search_results').then((m) => m.SearchResultsPage),
+  PumpGraph: () => import('./PumpGraphView').then((m) => m.PumpGraph),
 };
 
 export type Route = keyof typeof routes;

@@ -10,6 +10,7 @@ import { Listeners } from './toolkit/bound';
 import './toolkit/bound';
 import './toolkit/widgets';
 import './toolkit/switch';
+import './toolkit/netImage';
 import type { SwitchChange } from './toolkit/switch';
 import { decodeUtf8 } from './platform/http';
 import { isJsonArray, isJsonObject, parseJson, type JsonValue } from 'common/json';
@@ -202,23 +203,13 @@ export class SearchResultsPageState {
   }
 }
 
-function picture(pump: Pump, onTap: () => void, className: string) {
-  const src = pictureUrl(pump);
+function picture(pump: Pump, onTap: () => void) {
   return html`<button
-    class="image-button ${className}"
+    class="image-button picture"
     aria-label="Cost graph of ${pump.name ?? ''}"
     @click=${onTap}
   >
-    ${
-      src === null
-        ? nothing
-        : html`<img
-            src=${src}
-            alt=""
-            @load=${(e: Event) => (e.target as HTMLElement).classList.add('loaded')}
-            @error=${(e: Event) => (e.target as HTMLElement).remove()}
-          />`
-    }
+    <tk-net-image .src=${pictureUrl(pump)}></tk-net-image>
   </button>`;
 }
 
@@ -320,22 +311,11 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         box-sizing: border-box;
       }
       .picture {
+        flex: none;
+      }
+      .picture tk-net-image {
         width: 18vw;
         height: 18vw;
-        flex: none;
-        background: #eceef0;
-        border-radius: 4px;
-        overflow: hidden;
-      }
-      .picture img {
-        width: 100%;
-        height: 100%;
-        object-fit: contain;
-        background: #fff;
-        opacity: 0;
-      }
-      .picture img.loaded {
-        opacity: 1;
       }
       .details {
         width: 60vw;
@@ -464,7 +444,7 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
     const tag = i < Assets.pumpTag.length ? Assets.pumpTag[i] : null;
     const open = (): void => s.onPumpTap(pump);
     return html`<article class="card">
-      ${picture(pump, open, 'picture')}
+      ${picture(pump, open)}
       <div class="details">
         ${
           tag === null

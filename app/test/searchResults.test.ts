@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   NO_PUMPS_FOUND,
   SearchResultsPageState,
@@ -228,6 +228,8 @@ describe('pump search', () => {
     await settle();
     expect(names(t.state.listOutcome)).toEqual(['V1a', 'V1b', 'V1c']);
     expect(t.listDraws()).toBe(draws + 1);
+    // A finished search draws the list area only; the screen was redrawn by checkData and the switch.
+    expect(t.redraws()).toBe(2);
   });
 
   it('a slow earlier search cannot overwrite the list of a later one', async () => {
@@ -286,14 +288,14 @@ describe('results screen actions', () => {
     if (outcome.kind !== 'cards') throw new Error('no cards');
     t.state.onPumpTap(outcome.pumps[1]);
     t.state.onPumpTap(outcome.pumps[0]); // ignored while the first opening loads
-    await settle(20);
+    await vi.waitFor(() => expect(t.log.pushes).toHaveLength(1));
+    await settle();
     expect(t.log.pushes).toHaveLength(1);
     expect(t.log.pushes[0].direction).toBe('forward');
     expect(t.log.pushes[0].screen.localName).toBe('pump-graph');
     expect(t.state.record.pump).toBe(outcome.pumps[1]);
     t.state.onPumpTap(outcome.pumps[0]);
-    await settle(20);
     expect(t.state.record.pump).toBe(outcome.pumps[0]);
-    expect(t.log.pushes).toHaveLength(2);
+    await vi.waitFor(() => expect(t.log.pushes).toHaveLength(2));
   });
 });

@@ -59,7 +59,8 @@ function rgba(c: ChartColor | null): string {
 const measured = new Map<string, { width: number; height: number }>();
 const MEASURED_MAX = 500;
 // A font that arrives later measures differently.
-if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => measured.clear());
+if (typeof document !== 'undefined')
+  document.fonts?.addEventListener?.('loadingdone', () => measured.clear());
 
 /** Text elements measured and drawn on a 2D canvas context. */
 class CanvasTextElement implements TextElement {
