@@ -288,6 +288,8 @@ export class BarChart extends LitElement {
       },
       options: {
         animation: false,
+        // Sharper than 2x is not seen on a chart, but costs every frame of a drag.
+        devicePixelRatio: Math.min(2, window.devicePixelRatio || 1),
         responsive: true,
         maintainAspectRatio: false,
         events: [],
