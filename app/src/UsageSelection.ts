@@ -104,7 +104,12 @@ export class _UsageSelectionState implements ScreenState {
       return;
     }
     this.writeRecord();
-    // The results screen opens from here once it is part of the app.
+    const record = this.record;
+    void routes
+      .SearchResultsPage()
+      .then((SearchResultsPage) =>
+        NavigationHandler.pushWithSlideAnimation(this.services, () => new SearchResultsPage(record)),
+      );
   }
 
   onAdvancedSettings(): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { SELECT_MONTH_RANGE, TEMPERATURE_SLIDER, _UsageSelectionState } from '../src/UsageSelection';
 import { PoolVolumeSelection } from '../src/PoolVolumeSelection';
@@ -261,7 +261,7 @@ describe('usage: next, "Advanced Settings", previous and back', () => {
     expect(log.pushes).toEqual([]);
   });
 
-  it('next with a closed range writes the three entries in order, leaving the others', () => {
+  it('next with a closed range writes the three entries in order, leaving the others', async () => {
     const { state, record, log } = started([['wall_material', 'POP']]);
     tap(state, 'APR', 'SEP');
     state.onTemperatureChanged(28.5);
@@ -280,6 +280,11 @@ describe('usage: next, "Advanced Settings", previous and back', () => {
       record.getText('_desiredTemperature'),
     ]).toEqual(['4', '9', '28.50']);
     expect(record.getText('wall_material')).toBe('POP');
+    // The results screen opens forward with the same record.
+    await vi.waitFor(() => expect(log.pushes).toHaveLength(1));
+    expect(log.pushes[0].direction).toBe('forward');
+    expect(log.pushes[0].screen.localName).toBe('search-results-page');
+    expect((log.pushes[0].screen as unknown as { state: { record: unknown } }).state.record).toBe(record);
   });
 
   it.each<[string, Month[], string, string]>([
