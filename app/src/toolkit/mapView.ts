@@ -64,6 +64,7 @@ const ZOOM_OFFSET = 1;
  * Slippy map with one raster tile layer and one marker. MapLibre is loaded on first use.
  * While its screen is covered the map is released (WebGL context freed) and later rebuilt with the same camera.
  * `blocked` stops every gesture; taps then still reach `onTap`, so the screen can answer them.
+ * `onPress` hears of a tap at once, before the wait that tells it from a double tap.
  * `zoom`, `minZoom` and `maxZoom` are slippy-map levels of 256-pixel tiles.
  */
 export class MapView extends LitElement implements Coverable {
@@ -81,6 +82,8 @@ export class MapView extends LitElement implements Coverable {
   marker: LatLon | null = null;
   blocked = false;
   onTap: ((point: LatLon) => void) | null = null;
+  /** A touch that may become a tap, told at once: a screen can start loading what the tap will need. */
+  onPress: ((point: LatLon) => void) | null = null;
 
   private map: MapLibre.Map | null = null;
   private pin: MapLibre.Marker | null = null;
@@ -220,6 +223,11 @@ export class MapView extends LitElement implements Coverable {
         this.tap(pending.point);
       }
       const point = { lat: e.lngLat.lat, lon: e.lngLat.lng };
+      try {
+        this.onPress?.(point);
+      } catch (error) {
+        reportToolkitError(error);
+      }
       const timer = window.setTimeout(() => {
         this.pendingTap = null;
         this.tap(point);
