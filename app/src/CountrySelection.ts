@@ -14,6 +14,7 @@ import { SearchParams } from './Helpers/SearchParams';
 import { SharedPrefHelper } from './Helpers/SharedPrefHelper';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
 import { routes } from './routes';
+import { withinLookupTime } from './Helpers/MapLookup';
 
 export const MAP_CENTER: MapPoint = { lat: 54.89923377385813, lon: 9.359386240152185 };
 export const MAP_ZOOM = 3.84;
@@ -72,6 +73,15 @@ export class _CountrySelectionState implements ScreenState {
   afterFirstDraw(): void {
     this.pinPoint = this.pointOf(this.currentCountry);
     this.setState();
+    // The chosen flag is in view from the start, also when it is far along the strip.
+    const index = this.currentCountry === null ? -1 : this.codes.indexOf(this.currentCountry);
+    if (index > 0) this.services.scrollStripTo(index, 0);
+    this.services.geocoder.prepare?.(this.pinPoint.lat, this.pinPoint.lon);
+  }
+
+  /** A touch on the map that may become a tap: its place's data start loading at once. */
+  onMapPress(point: LatLon): void {
+    this.services.geocoder.prepare?.(point.lat, point.lon);
   }
 
   nameOf(code: string): string {
@@ -103,7 +113,10 @@ export class _CountrySelectionState implements ScreenState {
   async getstate(point: MapPoint): Promise<void> {
     let code: string | undefined;
     try {
-      const marks = await this.services.geocoder.reverseGeocode(point.lat, point.lon);
+      const marks = await withinLookupTime(
+        this.services,
+        this.services.geocoder.reverseGeocode(point.lat, point.lon),
+      );
       code = marks[0]?.isoCountryCode;
     } catch {
       code = undefined;
@@ -112,7 +125,7 @@ export class _CountrySelectionState implements ScreenState {
     const index = code === undefined ? -1 : this.codes.indexOf(code);
     if (code !== undefined && index >= 0) {
       this.currentCountry = code;
-      this.services.scrollStrip(index * 0.2 * this.services.viewport().width, 2000);
+      this.services.scrollStripTo(index, 2000);
     } else {
       this.currentCountry = null;
       this.services.showToast(NO_MATCH_TEXT, 1000);
@@ -136,18 +149,16 @@ export class _CountrySelectionState implements ScreenState {
       this.services.showToast(NO_COUNTRY_TEXT, 5000);
       return;
     }
-    void routes
-      .RegionSelection()
-      .then((RegionSelection) =>
-        NavigationHandler.pushWithSlideAnimation(this.services, () => new RegionSelection(record)),
-      );
+    void NavigationHandler.open(
+      this.services,
+      routes.RegionSelection,
+      (RegionSelection) => new RegionSelection(record),
+    );
   }
 
   onBack(): boolean {
     this.services.removeSelf();
-    void routes
-      .Home()
-      .then((Home) => NavigationHandler.backWithSlideAnimation(this.services, () => new Home()));
+    void NavigationHandler.open(this.services, routes.Home, (Home) => new Home(), 'backward');
     return true;
   }
 }
@@ -207,6 +218,7 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
           .maxZoom=${MAP_MAX_ZOOM}
           .marker=${s.pinPoint}
           .onTap=${(p: LatLon) => s.onMapTap(p)}
+          .onPress=${(p: LatLon) => s.onMapPress(p)}
           ?blocked=${s.lookupRunning}
         ></tk-map>
         <div class="progress"><img src=${Assets.progressImages[0]} alt="" /></div>

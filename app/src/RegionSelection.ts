@@ -28,13 +28,13 @@ import {
 import { matchContextText, matchPlaceNames } from './Helpers/RegionMatch';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
 import { routes } from './routes';
+import { withinLookupTime } from './Helpers/MapLookup';
 
 export const PLEASE_WAIT = 'Please wait';
 export const NO_REGION_MATCH = 'Selection does not match with any regions from the preferred country.';
 const TOAST_MS = 1000;
 const STRIP_SCROLL_MS = 2000;
-/** A geocoder or web answer that takes longer counts as none, so the map never stays blocked. */
-export const LOOKUP_TIMEOUT_MS = 10_000;
+export { LOOKUP_TIMEOUT_MS } from './Helpers/MapLookup';
 
 /** Initial and minimum zoom per country; every other country opens at 5. */
 const ZOOMS: Readonly<Record<string, { initial: number; min: number }>> = {
@@ -122,6 +122,16 @@ export class _RegionSelectionState implements ScreenState {
     this.refresh();
     this.regionIndex = buildRegionIndex(this.regionEntries);
     this.redraw();
+    // A region chosen before (coming back to this step) is shown in the strip from the start.
+    const position =
+      this.currentRegion === null ? -1 : [...this.regionEntries.keys()].indexOf(this.currentRegion);
+    if (position > 0) this.services.scrollStripTo(position, 0);
+    this.services.geocoder.prepare?.(this.pinPoint.lat, this.pinPoint.lon);
+  }
+
+  /** A touch on the map that may become a tap: its place's data start loading at once. */
+  onMapPress(point: MapPoint): void {
+    this.services.geocoder.prepare?.(point.lat, point.lon);
   }
 
   onRegionTap(code: string): void {
@@ -145,7 +155,10 @@ export class _RegionSelectionState implements ScreenState {
     let subArea: string | null = null;
     let locality: string | null = null;
     try {
-      const marks = await this.within(this.services.geocoder.reverseGeocode(point.lat, point.lon, 'en'));
+      const marks = await withinLookupTime(
+        this.services,
+        this.services.geocoder.reverseGeocode(point.lat, point.lon, 'en'),
+      );
       const first = Array.isArray(marks) ? marks[0] : undefined;
       if (first) {
         area = first.administrativeArea ?? null;
@@ -175,7 +188,7 @@ export class _RegionSelectionState implements ScreenState {
       const position = code ? [...this.regionEntries.keys()].indexOf(code) : -1;
       if (code && position >= 0) {
         this.currentRegion = code;
-        this.services.scrollStrip(position * 0.2 * this.services.viewport().width, STRIP_SCROLL_MS);
+        this.services.scrollStripTo(position, STRIP_SCROLL_MS);
       } else {
         this.services.showToast(NO_REGION_MATCH, TOAST_MS);
       }
@@ -200,7 +213,8 @@ export class _RegionSelectionState implements ScreenState {
   /** Region code from the web map service's reverse geocoding of the point; null on no match or any failure. */
   async mapBoxGeoCoder(point: MapPoint): Promise<string | null> {
     try {
-      const response = await this.within(
+      const response = await withinLookupTime(
+        this.services,
         this.services.http.get(MapUrls.reverseGeocodeUrl(point.lat, point.lon, this.currentCountry)),
       );
       const answer = parseJson(decodeUtf8(response.body));
@@ -224,14 +238,6 @@ export class _RegionSelectionState implements ScreenState {
     }
   }
 
-  /** The work's outcome, or a rejection once it has run for LOOKUP_TIMEOUT_MS. */
-  private within<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.services.setTimeout(() => reject(new Error('The lookup took too long.')), LOOKUP_TIMEOUT_MS);
-      work.then(resolve, reject);
-    });
-  }
-
   onNext(): void {
     if (this.currentRegion === null) this.currentRegion = this.firstRegionCode;
     this.redraw();
@@ -249,11 +255,12 @@ export class _RegionSelectionState implements ScreenState {
   /** A new country screen slides in from the left with the same record. */
   private backToCountry(): void {
     const record = this.record;
-    void routes
-      .CountrySelection()
-      .then((CountrySelection) =>
-        NavigationHandler.backWithSlideAnimation(this.services, () => new CountrySelection(record)),
-      );
+    void NavigationHandler.open(
+      this.services,
+      routes.CountrySelection,
+      (CountrySelection) => new CountrySelection(record),
+      'backward',
+    );
   }
 
   onPrevious(): void {
@@ -340,6 +347,7 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
           .maxZoom=${REGION_MAX_ZOOM}
           .marker=${s.pinPoint}
           .onTap=${(p: LatLon) => s.onMapTap(p)}
+          .onPress=${(p: LatLon) => s.onMapPress(p)}
           ?blocked=${s.lookupRunning}
         ></tk-map>
         <div class="progress"><img src=${Assets.progressImages[1]} alt="" /></div>

@@ -3,7 +3,7 @@ import font600 from '@fontsource/montserrat/latin-600.css?inline';
 import font700 from '@fontsource/montserrat/latin-700.css?inline';
 import { Capacitor } from '@capacitor/core';
 import { LitElement, css, html } from 'lit';
-import { Screen, defineElement } from './toolkit/screen';
+import { Screen, defineElement, whenIdleAfterLoad } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
 import { navigator as screenStack } from './toolkit/navigator';
 import { setErrorHook } from './toolkit/errors';
@@ -242,8 +242,12 @@ export class _HomeState {
     const body = parseJson(decodeUtf8(response.body));
     if (response.status === 200) {
       if (!isJsonObject(body)) throw new TypeError('The countries answer is not a JSON object.');
-      const CountrySelection = await screen;
-      void NavigationHandler.pushWithSlideAnimation(this.services, () => new CountrySelection(body));
+      const opened = await NavigationHandler.open(this.services, screen, (Country) => new Country(body));
+      if (!opened) {
+        this.busy = false;
+        this.setState();
+        return;
+      }
     } else {
       this.services.showMessage('Could not load the countries. Please try again.');
       this.busy = false;
@@ -333,6 +337,19 @@ export class Home extends Screen<_HomeState> {
   constructor() {
     super();
     this.state = new _HomeState(this.services, this.setState);
+  }
+
+  protected override firstUpdated(): void {
+    super.firstUpdated();
+    // Once the page has loaded and the browser is idle, the country screen's code and the map
+    // library load in the background, so that the map is up sooner after "GET STARTED".
+    whenIdleAfterLoad(() => {
+      routes
+        .CountrySelection()
+        .then(() => import('./toolkit/mapView'))
+        .then((m) => m.preloadMapLibrary())
+        .catch(() => {});
+    });
   }
 
   protected view(): unknown {

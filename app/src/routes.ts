@@ -9,7 +9,9 @@
  *
  * and is opened with
  *
- *   void routes.Thing().then((Thing) => NavigationHandler.pushWithSlideAnimation(this.services, () => new Thing(record)));
+ *   void NavigationHandler.open(this.services, routes.Thing, (Thing) => new Thing(record));
+ *
+ * which tells the user, instead of doing nothing, when the screen's code cannot be loaded.
  */
 
 /** A screen class; its constructor takes what the opening screen hands over. */

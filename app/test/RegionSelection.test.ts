@@ -129,8 +129,8 @@ function make(
       fakes.timers.push({ fn, ms });
     },
     viewport: () => ({ width: WIDTH, height: 800 }),
-    scrollStrip: (offset, ms) => {
-      fakes.scrolls.push([offset, ms]);
+    scrollStripTo: (index, ms) => {
+      fakes.scrolls.push([index, ms]);
     },
     http: {
       get: (url, headers) => {
@@ -190,7 +190,8 @@ describe('region selection: start', () => {
     expect(state.regionIndex.get('NOORDHOLLAND')).toEqual({ code: 'NH', name: 'Noord-Holland' });
     expect([...state.regionEntries.keys()]).toEqual(['NH', 'ZH', 'UT', 'FL', 'NB', 'GE']);
     expect(fakes.redraws).toBe(1);
-    expect(fakes.scrolls).toEqual([]); // the strip is not scrolled at start
+    // the restored region is brought into view at once
+    expect(fakes.scrolls).toEqual([[2, 0]]);
   });
 
   it.each([
@@ -298,6 +299,20 @@ describe('region selection: strip, next, previous and back', () => {
     },
   );
 
+  it('next during a lookup keeps the region chosen then; the lookup ending later does not rewrite it', async () => {
+    let finish!: (marks: Placemark[]) => void;
+    const record = recordFor('NL');
+    const { state } = make(record, { geocode: () => new Promise((r) => (finish = r)) });
+    state.afterFirstDraw();
+    state.onMapTap(POS.UT);
+    state.onRegionTap('GE');
+    state.onNext();
+    expect(record.getText('_selectedRegion')).toBe('GE');
+    finish([{ administrativeArea: 'Utrecht' }]);
+    await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
+    expect(record.getText('_selectedRegion')).toBe('GE');
+  });
+
   it('previous opens a new country screen backward with the same record, and stays', async () => {
     const record = recordFor('DK');
     const { state, fakes } = make(record);
@@ -352,7 +367,7 @@ describe('region selection: matching steps in order', () => {
     // the pin ends on the region's catalogue position, never on the tapped point
     expect(state.pinPoint).toEqual(POS[expected]);
     const i = [...state.regionEntries.keys()].indexOf(expected);
-    expect(fakes.scrolls).toEqual([[i * 0.2 * WIDTH, 2000]]);
+    expect(fakes.scrolls).toEqual([[i, 2000]]);
   });
 
   it('the web request asks for the point with the chosen country, no extra headers', async () => {

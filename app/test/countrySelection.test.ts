@@ -10,6 +10,7 @@ import { Home, _HomeState } from '../src/main';
 import { parseJson, type JsonObject } from 'common/json';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { countryFlagActiveMap, countryFlagInactiveMap } from '../src/Constants/AssetMaps';
+import { LOOKUP_TIMEOUT_MS } from '../src/Helpers/MapLookup';
 import { fakeServices, settle } from './fakeServices';
 
 const catalogue = parseJson(
@@ -39,6 +40,29 @@ describe('country screen: start', () => {
     s.state.afterFirstDraw();
     expect(s.state.pinPoint).toEqual({ lat: 52.123457, lon: 5.2794 });
     expect(s.draws()).toBe(1);
+  });
+
+  it('the first drawing loads the lookup data around the pin, and a press on the map those of its point', () => {
+    const s = screen();
+    s.state.afterFirstDraw();
+    expect(s.log.prepared).toEqual([{ lat: 52.123457, lon: 5.2794 }]);
+    s.state.onMapPress({ lat: 50, lon: 8 });
+    expect(s.log.prepared.at(-1)).toEqual({ lat: 50, lon: 8 });
+    expect(s.log.geocodes).toEqual([]);
+  });
+
+  it.each([
+    ['the first flag', 'NL', []],
+    ['a flag further along', 'DE', [{ index: 2, durationMs: 0 }]],
+  ])('coming back with %s chosen, the strip shows it at once', (_n, code, scrolls) => {
+    const s = screen(
+      new SearchParams([
+        ['_selectedCountry', code],
+        ['params', catalogue],
+      ]),
+    );
+    s.state.afterFirstDraw();
+    expect(s.log.scrolls).toEqual(scrolls);
   });
 
   it('from a record with "_selectedCountry" DE: Germany chosen and pinned', () => {
@@ -95,7 +119,7 @@ describe('country screen: choosing', () => {
   it.each([
     ['GB becomes UK', [{ isoCountryCode: 'GB' }], 'UK', 1],
     ['a catalogue code', [{ isoCountryCode: 'DE' }], 'DE', 2],
-  ])('map tap, %s: chosen and the strip scrolls to i*0.2*W in 2 s', async (_n, marks, code, index) => {
+  ])('map tap, %s: chosen and the strip scrolls to its flag in 2 s', async (_n, marks, code, index) => {
     const s = screen();
     s.control.geocode = () => Promise.resolve(marks);
     s.state.onMapTap({ lat: 53, lon: -1.5 });
@@ -104,7 +128,7 @@ describe('country screen: choosing', () => {
     expect(s.log.geocodes).toEqual([{ lat: 53, lon: -1.5, locale: undefined }]);
     await settle();
     expect(s.state.currentCountry).toBe(code);
-    expect(s.log.scrolls).toEqual([{ offset: index * 0.2 * 400, durationMs: 2000 }]);
+    expect(s.log.scrolls).toEqual([{ index, durationMs: 2000 }]);
     expect(s.state.lookupRunning).toBe(false);
     expect(s.state.pinPoint).toEqual({ lat: 53, lon: -1.5 });
     expect(s.log.toasts).toEqual([]);
@@ -140,6 +164,22 @@ describe('country screen: choosing', () => {
     finish([{ isoCountryCode: 'DE' }]);
     await settle();
     expect(s.state.currentCountry).toBe('DE');
+  });
+});
+
+describe('country screen: a lookup that never answers', () => {
+  it('ends after its time limit as no match, and the map takes taps again', async () => {
+    const s = screen();
+    s.control.geocode = () => new Promise(() => {});
+    s.state.onMapTap({ lat: 51, lon: 10 });
+    expect(s.state.lookupRunning).toBe(true);
+    const limit = s.log.timers.find((t) => t.ms === LOOKUP_TIMEOUT_MS);
+    expect(limit).toBeDefined();
+    limit!.fn();
+    await settle();
+    expect(s.state.lookupRunning).toBe(false);
+    expect(s.state.currentCountry).toBeNull();
+    expect(s.log.toasts).toEqual([{ text: NO_MATCH_TEXT, durationMs: 1000 }]);
   });
 });
 

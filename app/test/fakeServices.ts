@@ -11,9 +11,10 @@ export function fakeServices(storedPreferences?: Record<string, string>) {
     messages: [] as string[],
     toasts: [] as { text: string; durationMs: number }[],
     timers: [] as { fn: () => void; ms: number }[],
-    scrolls: [] as { offset: number; durationMs: number }[],
+    scrolls: [] as { index: number; durationMs: number }[],
     requests: [] as { url: string; headers?: Record<string, string> }[],
     geocodes: [] as { lat: number; lon: number; locale?: string }[],
+    prepared: [] as { lat: number; lon: number }[],
     opened: [] as string[],
   };
   const control = {
@@ -42,8 +43,8 @@ export function fakeServices(storedPreferences?: Record<string, string>) {
       log.timers.push({ fn, ms });
     },
     viewport: () => ({ width: control.width, height: control.height }),
-    scrollStrip(offset, durationMs) {
-      log.scrolls.push({ offset, durationMs });
+    scrollStripTo(index, durationMs) {
+      log.scrolls.push({ index, durationMs });
     },
     http: {
       get(url, headers) {
@@ -55,6 +56,9 @@ export function fakeServices(storedPreferences?: Record<string, string>) {
       reverseGeocode(lat, lon, locale) {
         log.geocodes.push({ lat, lon, locale });
         return control.geocode(lat, lon);
+      },
+      prepare(lat, lon) {
+        log.prepared.push({ lat, lon });
       },
     },
     preferences,

@@ -88,12 +88,14 @@ test.describe('country screen', () => {
     await expect(flag(page, 'UK').locator('img')).toHaveAttribute('src', 'assets/united_kingdom_active.png');
     await tapMapAt(page, 62.5, 16.0);
     await expect(flag(page, 'SE').locator('img')).toHaveAttribute('src', 'assets/sweden_active.png');
-    const W = page.viewportSize()!.width;
+    // The strip scrolls until Sweden's flag starts at its left edge, or as far as it goes.
     const strip = screen.locator('tk-strip');
-    const max = await strip.evaluate((el) => el.scrollWidth - el.clientWidth);
-    await expect
-      .poll(() => strip.evaluate((el) => el.scrollLeft), { timeout: 5000 })
-      .toBeCloseTo(Math.min(max, 11 * 0.2 * W), 0);
+    const target = await flag(page, 'SE').evaluate((el) => {
+      const s = el.closest('tk-strip')!;
+      const start = el.getBoundingClientRect().left - s.getBoundingClientRect().left + s.scrollLeft;
+      return Math.min(start, s.scrollWidth - s.clientWidth);
+    });
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft), { timeout: 5000 }).toBeCloseTo(target, 0);
   });
 
   test('a touch on the flag strip stops its animated scroll where it is', async ({ page }) => {

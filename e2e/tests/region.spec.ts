@@ -6,7 +6,6 @@ const NO_MATCH = 'Selection does not match with any regions from the preferred c
 // The city of Utrecht, in the tenth Dutch region in catalogue order, and a point in the North Sea off the Dutch coast.
 const UTRECHT_CITY = { lat: 52.0907, lon: 5.1214 };
 const UTRECHT_PIN = { lat: 52.0749, lon: 5.1938 };
-const UTRECHT_INDEX = 9;
 const DRENTHE_PIN = { lat: 52.9046, lon: 6.60064 };
 const NORTH_SEA = { lat: 52.8, lon: 4.45 };
 
@@ -218,9 +217,13 @@ test.describe('region screen', () => {
     await expect(regionItem(region, 'DR').locator('.name')).not.toHaveClass(/chosen/);
     // the pin stands on the region's catalogue position, not on the tapped point
     expect(await marker(page)).toEqual(UTRECHT_PIN);
-    // i * 0.2 * W, reached after the 2-second ease
-    const target = UTRECHT_INDEX * 0.2 * page.viewportSize()!.width;
+    // Utrecht's item at the strip's left edge (or as far as the strip goes), after the 2-second ease.
     const strip = region.locator('tk-strip');
+    const target = await regionItem(region, 'UT').evaluate((el) => {
+      const s = el.closest('tk-strip')!;
+      const start = el.getBoundingClientRect().left - s.getBoundingClientRect().left + s.scrollLeft;
+      return Math.min(start, s.scrollWidth - s.clientWidth);
+    });
     await expect
       .poll(() => strip.evaluate((el) => el.scrollLeft), { timeout: 5000 })
       .toBeGreaterThan(target - 1.5);

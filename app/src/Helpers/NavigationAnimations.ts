@@ -1,7 +1,11 @@
 /** The one way screens move the user on: a new screen slides in over the current one. */
-import type { ScreenServices } from '../toolkit/services';
+import type { Direction, ScreenServices } from '../toolkit/services';
 
 type ScreenMaker = HTMLElement | (() => HTMLElement);
+
+/** Shown when a screen's code cannot be fetched (no connection before it was first loaded). */
+export const SCREEN_LOAD_FAILED =
+  'This step could not be loaded. Please check your connection and try again.';
 
 function maker(screen: ScreenMaker): () => HTMLElement {
   return typeof screen === 'function' ? screen : () => screen;
@@ -16,5 +20,26 @@ export class NavigationHandler {
   /** Slides a new instance of an earlier screen in from the left; it too pushes. */
   static backWithSlideAnimation(context: ScreenServices, screen: ScreenMaker): Promise<void> {
     return context.push(maker(screen), 'backward');
+  }
+
+  /**
+   * Loads a screen's code (a route of `routes`), then slides it in. When the code cannot be had, the
+   * user is told and stays; the next try loads it again. False when the screen could not be opened.
+   */
+  static async open<S>(
+    context: ScreenServices,
+    load: Promise<S> | (() => Promise<S>),
+    make: (screen: S) => HTMLElement,
+    direction: Direction = 'forward',
+  ): Promise<boolean> {
+    let screen: S;
+    try {
+      screen = await (typeof load === 'function' ? load() : load);
+    } catch {
+      context.showMessage(SCREEN_LOAD_FAILED);
+      return false;
+    }
+    void context.push(() => make(screen), direction);
+    return true;
   }
 }

@@ -28,7 +28,7 @@ function installed(): Platform {
 }
 
 interface Strip extends HTMLElement {
-  scrollToOffset(offset: number, durationMs: number): void;
+  scrollToItem(index: number, durationMs: number): void;
 }
 
 /** The real services of one screen element. */
@@ -40,8 +40,8 @@ export function servicesFor(owner: HTMLElement): ScreenServices {
     showToast: (text, durationMs) => void showToast(text, durationMs),
     setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    scrollStrip: (offset, durationMs) => {
-      owner.shadowRoot?.querySelector<Strip>('tk-strip')?.scrollToOffset(offset, durationMs);
+    scrollStripTo: (index, durationMs) => {
+      owner.shadowRoot?.querySelector<Strip>('tk-strip')?.scrollToItem(index, durationMs);
     },
     get http() {
       return installed().http;

@@ -81,3 +81,14 @@ export abstract class Screen<S extends object = ScreenState> extends LitElement 
 }
 
 export { defineElement } from './define';
+
+/** Runs `work` once the page has loaded and the browser has a quiet moment: for loading ahead. */
+export function whenIdleAfterLoad(work: () => void): void {
+  const idle = (): void => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => work(), { timeout: 2000 });
+    else setTimeout(work, 200);
+  };
+  if (document.readyState === 'complete') window.setTimeout(idle, 0);
+  else window.addEventListener('load', () => window.setTimeout(idle, 0), { once: true });
+}

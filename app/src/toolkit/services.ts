@@ -18,8 +18,8 @@ export interface ScreenServices {
   setTimeout(fn: () => void, ms: number): void;
   /** Current screen size in CSS pixels (W, H). */
   viewport(): { width: number; height: number };
-  /** Animates the owning screen's horizontal strip to `offset` pixels (CSS ease). */
-  scrollStrip(offset: number, durationMs: number): void;
+  /** Animates the owning screen's horizontal strip (CSS ease) so that its item `index` is in view. */
+  scrollStripTo(index: number, durationMs: number): void;
   http: HttpClient;
   geocoder: Geocoder;
   preferences: PreferenceStore;

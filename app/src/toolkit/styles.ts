@@ -40,7 +40,6 @@ export const screenStyles = css`
     width: 100%;
     background: #fff;
     z-index: 6;
-    pointer-events: none;
     padding: 0.8dvh 20px;
     box-sizing: border-box;
     font-size: 2.5dvh;
@@ -85,11 +84,13 @@ export const mapScreenStyles = css`
     z-index: 6;
     display: flex;
     align-items: center;
+    /* the step image takes the taps on it; the rest of its box is map */
     pointer-events: none;
   }
   .progress img {
     width: 100%;
     height: auto;
+    pointer-events: auto;
   }
   .step-button img {
     width: 12dvw;

@@ -96,6 +96,18 @@ export class Strip extends LitElement {
     return html`<div class="row"><slot></slot></div>`;
   }
 
+  /**
+   * Scrolls so that the item's start (of the items in the strip, from 0) meets the strip's start, or
+   * as near as the strip's ends allow: the item is then in view.
+   */
+  scrollToItem(index: number, durationMs: number): void {
+    const slot = this.renderRoot.querySelector('slot');
+    const item = slot?.assignedElements()[index];
+    if (!item) return;
+    const offset = item.getBoundingClientRect().left - this.getBoundingClientRect().left + this.scrollLeft;
+    this.scrollToOffset(offset, durationMs);
+  }
+
   scrollToOffset(offset: number, durationMs: number): void {
     cancelAnimationFrame(this.frame);
     const max = Math.max(0, this.scrollWidth - this.clientWidth);
