@@ -111,17 +111,17 @@ export class _PoolVolumeSelectionState implements ScreenState {
     this.record.set('_poolVolume', this.volumeText);
     this.record.set('_poolDepth', twoDecimals(this.depth));
     const record = this.record;
-    const UsageSelection = await routes.UsageSelection();
-    await NavigationHandler.pushWithSlideAnimation(this.services, () => new UsageSelection(record));
+    await NavigationHandler.open(this.services, routes.UsageSelection, (Usage) => new Usage(record));
   }
 
   onPrevious(): void {
     const record = this.record;
-    void routes
-      .RegionSelection()
-      .then((RegionSelection) =>
-        NavigationHandler.backWithSlideAnimation(this.services, () => new RegionSelection(record)),
-      );
+    void NavigationHandler.open(
+      this.services,
+      routes.RegionSelection,
+      (Region) => new Region(record),
+      'backward',
+    );
   }
 
   /** The device's back opens the region screen like "previous"; this screen stays on the stack. */

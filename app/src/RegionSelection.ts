@@ -245,11 +245,7 @@ export class _RegionSelectionState implements ScreenState {
     if (this.currentRegion === null) return;
     this.record.set('_selectedRegion', this.currentRegion);
     const record = this.record;
-    void routes
-      .PoolVolumeSelection()
-      .then((PoolVolumeSelection) =>
-        NavigationHandler.pushWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
-      );
+    void NavigationHandler.open(this.services, routes.PoolVolumeSelection, (Pool) => new Pool(record));
   }
 
   /** A new country screen slides in from the left with the same record. */

@@ -119,11 +119,12 @@ export class _UsageSelectionState implements ScreenState {
 
   onPrevious(): void {
     const record = this.record;
-    void routes
-      .PoolVolumeSelection()
-      .then((PoolVolumeSelection) =>
-        NavigationHandler.backWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
-      );
+    void NavigationHandler.open(
+      this.services,
+      routes.PoolVolumeSelection,
+      (Pool) => new Pool(record),
+      'backward',
+    );
   }
 
   /** The device's back opens the pool volume screen like "previous"; this screen stays on the stack. */
