@@ -217,7 +217,8 @@ export class MapView extends LitElement implements Coverable {
       // A tap on the pin itself does nothing.
       if (pinEl.contains(e.originalEvent.target as Node)) return;
       const pending = this.pendingTap;
-      const now = performance.now();
+      // When the touch happened, not when its handler got to run: a busy moment must not split a double tap.
+      const now = e.originalEvent.timeStamp;
       if (pending) {
         clearTimeout(pending.timer);
         this.pendingTap = null;
