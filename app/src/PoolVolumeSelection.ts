@@ -6,7 +6,7 @@ import { css, html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
-import { screenStyles } from './toolkit/styles';
+import { inputScreenStyles, screenStyles } from './toolkit/styles';
 import './toolkit/slider';
 import type { SliderValue } from './toolkit/slider';
 import './toolkit/textField';
@@ -134,27 +134,8 @@ export class _PoolVolumeSelectionState implements ScreenState {
 export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
   static override styles = [
     screenStyles,
+    inputScreenStyles,
     css`
-      .body {
-        flex: 1 1 auto;
-        min-height: 0;
-        overflow-y: auto;
-        overscroll-behavior: contain;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        padding: 0 6dvw 2dvh;
-        box-sizing: border-box;
-      }
-      .progress {
-        width: 88dvw;
-        flex: none;
-      }
-      .progress img {
-        display: block;
-        width: 100%;
-        height: auto;
-      }
       .figure {
         flex: none;
         display: block;
@@ -216,18 +197,7 @@ export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
         cursor: pointer;
       }
       .buttons {
-        flex: none;
-        align-self: flex-end;
-        display: flex;
-        align-items: center;
-        gap: 8px;
         margin-top: 2dvh;
-      }
-      .buttons img {
-        width: 12dvw;
-        height: 12dvw;
-        max-width: 64px;
-        max-height: 64px;
       }
       .dimensions {
         flex: none;

@@ -6,7 +6,7 @@ import { css, html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { Screen, defineElement, type ScreenState } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
-import { screenStyles } from './toolkit/styles';
+import { inputScreenStyles, screenStyles } from './toolkit/styles';
 import './toolkit/slider';
 import type { SliderValue } from './toolkit/slider';
 import { Assets } from './Constants/AssetMaps';
@@ -137,30 +137,14 @@ export class _UsageSelectionState implements ScreenState {
 export class UsageSelection extends Screen<_UsageSelectionState> {
   static override styles = [
     screenStyles,
+    inputScreenStyles,
     css`
-      .body {
-        flex: 1 1 auto;
-        min-height: 0;
-        overflow-y: auto;
-        overscroll-behavior: contain;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        padding: 0 6dvw 2dvh;
-        box-sizing: border-box;
-      }
+      /* a strip 3 % of H high; the image keeps its width and is centred in it */
       .progress {
-        flex: none;
-        width: 88dvw;
         height: 3dvh;
         display: flex;
         align-items: center;
         overflow: hidden;
-      }
-      .progress img {
-        display: block;
-        width: 100%;
-        height: auto;
       }
       .period {
         flex: none;
@@ -245,19 +229,8 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
         filter: brightness(0) invert(1);
       }
       .buttons {
-        flex: none;
-        align-self: flex-end;
-        display: flex;
-        align-items: center;
-        gap: 8px;
         margin-top: auto;
         padding-top: 2dvh;
-      }
-      .buttons img {
-        width: 12dvw;
-        height: 12dvw;
-        max-width: 64px;
-        max-height: 64px;
       }
     `,
   ];

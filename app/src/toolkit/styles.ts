@@ -118,3 +118,45 @@ export const mapScreenStyles = css`
     color: #000;
   }
 `;
+
+/**
+ * Shared styles of the input screens (no map):
+ * - `.body`: the column under the title bar, scrolling when it does not fit;
+ * - `.progress`: the step image centred, 88 % of W wide and scaled to that width;
+ * - `.buttons`: the row of step buttons at the right (each screen sets its spacing above).
+ */
+export const inputScreenStyles = css`
+  .body {
+    flex: 1 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    padding: 0 6dvw 2dvh;
+    box-sizing: border-box;
+  }
+  .progress {
+    flex: none;
+    width: 88dvw;
+  }
+  .progress img {
+    display: block;
+    width: 100%;
+    height: auto;
+  }
+  .buttons {
+    flex: none;
+    align-self: flex-end;
+    display: flex;
+    align-items: center;
+    gap: 8px;
+  }
+  .buttons img {
+    width: 12dvw;
+    height: 12dvw;
+    max-width: 64px;
+    max-height: 64px;
+  }
+`;
