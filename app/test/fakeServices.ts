@@ -33,8 +33,8 @@ export function fakeServices(storedPreferences?: Record<string, string>) {
     removeSelf() {
       log.removed++;
     },
-    showMessage(text) {
-      log.messages.push(text);
+    showMessage(text, smallerLine) {
+      log.messages.push(smallerLine === undefined ? text : `${text}\n${smallerLine}`);
     },
     showToast(text, durationMs) {
       log.toasts.push({ text, durationMs });

@@ -9,6 +9,7 @@ const css = `
 .tk-dialog { background: #fff; color: #000; font-size: 16px; font-weight: 600; line-height: 1.4;
   max-width: 80dvw; padding: 24px; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,.2), 0 24px 38px rgba(0,0,0,.14);
   white-space: pre-wrap; overflow-wrap: anywhere; }
+.tk-dialog-small { font-size: 13px; margin-top: 4px; }
 .tk-toast { position: absolute; left: 50%; bottom: 8dvh; transform: translateX(-50%); max-width: 86dvw; width: max-content;
   background: #8f280d; color: #fff; font-size: 16px; line-height: 1.3; text-align: center; padding: 10px 18px;
   border-radius: 22px; box-shadow: 0 2px 6px rgba(0,0,0,.3); pointer-events: none; transition: opacity 150ms linear; }
@@ -27,8 +28,11 @@ function layer(): HTMLElement {
   return el;
 }
 
-/** A modal dialog holding only `text`; a tap outside it closes it. Later dialogs stack on top. */
-export function showMessage(text: string): HTMLElement {
+/**
+ * A modal dialog holding only `text` (and `smallerLine` below it in smaller type); a tap outside
+ * it closes it. Later dialogs stack on top.
+ */
+export function showMessage(text: string, smallerLine?: string): HTMLElement {
   const backdrop = document.createElement('div');
   backdrop.className = 'tk-dialog-backdrop';
   const box = document.createElement('div');
@@ -36,6 +40,12 @@ export function showMessage(text: string): HTMLElement {
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   box.textContent = text;
+  if (smallerLine !== undefined) {
+    const small = document.createElement('div');
+    small.className = 'tk-dialog-small';
+    small.textContent = smallerLine;
+    box.append(small);
+  }
   backdrop.append(box);
   backdrop.addEventListener('click', (e) => {
     if (e.target !== backdrop) return;

@@ -36,7 +36,7 @@ export function servicesFor(owner: HTMLElement): ScreenServices {
   return {
     push: (make, direction) => navigator.push(make(), direction),
     removeSelf: () => navigator.remove(owner),
-    showMessage: (text) => void showMessage(text),
+    showMessage: (text, smallerLine) => void showMessage(text, smallerLine),
     showToast: (text, durationMs) => void showToast(text, durationMs),
     setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),

@@ -11,8 +11,8 @@ export interface ScreenServices {
   push(make: () => HTMLElement, direction: Direction): Promise<void>;
   /** Removes the screen that owns these services (reverse slide). */
   removeSelf(): void;
-  /** Modal message dialog; closes on a tap outside it. */
-  showMessage(text: string): void;
+  /** Modal message dialog (an optional second line in smaller type); closes on a tap outside it. */
+  showMessage(text: string, smallerLine?: string): void;
   /** Toast at the bottom of the screen. */
   showToast(text: string, durationMs: number): void;
   setTimeout(fn: () => void, ms: number): void;

@@ -1,0 +1,715 @@
+/**
+ * Advanced settings: silent hours, maximum running time, electrical phase, electricity price,
+ * pool cover and construction material. "Apply Settings" checks and writes them into the search
+ * record and goes on to the usage screen; "Cancel" takes them out of the record again.
+ */
+import { css, html, unsafeCSS } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { Screen, defineElement, type ScreenState } from './toolkit/screen';
+import type { Direction, ScreenServices } from './toolkit/services';
+import { screenStyles } from './toolkit/styles';
+import './toolkit/switch';
+import './toolkit/dropdown';
+import './toolkit/textField';
+import type { DropdownItem } from './toolkit/dropdown';
+import { decodeUtf8 } from './platform/http';
+import { isJsonArray, isJsonObject, parseJson } from './platform/json';
+import { ApiUrls } from './Constants/ApiUrls';
+import { countryCurrencyMap, countryElectricityCostMap } from './Constants/CodeMaps';
+import { Assets, countryFlagActiveMap, cssColor } from './Constants/AssetMaps';
+import type { SearchParams } from './Helpers/SearchParams';
+import { NavigationHandler } from './Helpers/NavigationAnimations';
+import { readNumber, toFixedHalfAway } from './Helpers/Numbers';
+import { checkElectricityPrice, pieceAfter, PRICE_FORMAT_HINTS } from './Helpers/ElectricityPrice';
+import { routes } from './routes';
+
+export { checkElectricityPrice } from './Helpers/ElectricityPrice';
+
+export const SILENT_INFO = 'Low noise and low power consumption';
+export const MAX_INFO = 'Maximum running time of heat pump in power mode per day';
+export const PHASE_INFO = 'Single Phase (230VAC), Three Phase (400VAC)';
+export const PRICE_INFO = PRICE_FORMAT_HINTS;
+
+export const ENTER_VALID_NUMBER = 'Enter a valid number.';
+export const SILENT_ABOVE_24 = 'Silent mode should not be more than 24.';
+export const SILENT_ABOVE_12 = 'Silent mode should not be more than 12.';
+export const SUM_ABOVE_24 = 'Max running + silent hours should not exceed 24.';
+export const CANT_BE_EMPTY = "Can't be Empty";
+export const TWO_DIGITS = 'Please enter only 2 digits after decimal';
+export const INVALID_SILENT = 'Invalid Silent hours.';
+export const INVALID_MAX = 'Invalid Max. running hours.';
+export const CORRECT_ERRORS = 'Please correct the errors!\n';
+export const MATERIALS_NOT_LOADED =
+  'The material lists could not be loaded. Please go back and open Advanced Settings again.';
+
+const DEFAULT_SILENT = '8';
+const DEFAULT_MAX = '16';
+const DEFAULT_COUNTRY = 'NL';
+/** The price field takes at most this many typed characters. */
+export const PRICE_MAX_LENGTH = 5;
+
+/** The keys that "Cancel" removes; "converted_el_price" stays for the cost graph. */
+export const CANCELLED_KEYS = [
+  'wall_material',
+  'cover_material',
+  'silent_mode',
+  'max_run_time',
+  'phase',
+  'el_price',
+] as const;
+
+export interface Material {
+  code: string;
+  name: string;
+}
+
+/** Where a material list stands. */
+export type ListStatus = 'loading' | 'loaded' | 'failed';
+
+interface MaterialKind {
+  url: () => string;
+  key: 'wall_material' | 'cover_material';
+  defaultCode: string;
+}
+
+const CONSTRUCTION: MaterialKind = {
+  url: () => new ApiUrls().getConstructionMaterialUrl(),
+  key: 'wall_material',
+  defaultCode: 'POP',
+};
+const COVER: MaterialKind = {
+  url: () => new ApiUrls().getCoverMaterialUrl(),
+  key: 'cover_material',
+  defaultCode: 'PVC',
+};
+
+/**
+ * Decodes a material answer: a JSON array of objects with a text "code" and "name". Items
+ * whose code or name is not a text are left out; anything but an array, and an array with
+ * items of which none is usable, is an error.
+ */
+export function readMaterials(body: Uint8Array): Material[] {
+  const answer = parseJson(decodeUtf8(body));
+  if (!isJsonArray(answer)) throw new TypeError('The material answer is not a JSON array.');
+  const list: Material[] = [];
+  for (const item of answer) {
+    if (!isJsonObject(item)) continue;
+    const code = item.get('code');
+    const name = item.get('name');
+    if (typeof code === 'string' && typeof name === 'string') list.push({ code, name });
+  }
+  if (list.length === 0 && answer.length > 0)
+    throw new TypeError('The material answer holds no usable item.');
+  return list;
+}
+
+/** The shortest decimal text that reads back as `n`, with at least one digit after the point (16.0, 16.5). */
+export function shortestDecimal(n: number): string {
+  const text = String(n);
+  return /[.eE]/.test(text) || !Number.isFinite(n) ? text : `${text}.0`;
+}
+
+/** Hours as a whole number, halves away from zero (16.5 gives 17). */
+function wholeHours(n: number): string {
+  return toFixedHalfAway(n, 0);
+}
+
+export class AdvanceSearchPageState implements ScreenState {
+  readonly record: SearchParams;
+  silentText = '';
+  maxText = '';
+  priceText = '';
+  silentEdit = false;
+  maxEdit = false;
+  phaseEdit = false;
+  priceEdit = false;
+  phase: 1 | 3 = 1;
+  coverList: Material[] = [];
+  constructionList: Material[] = [];
+  coverSelection: string | null = null;
+  constructionSelection: string | null = null;
+  coverLoaded = false;
+  constructionLoaded = false;
+  coverFailed = false;
+  constructionFailed = false;
+  convertedPrice: string | null = null;
+  /** The two material requests of the entry step, while and after they run. */
+  loading: Promise<void>[] = [];
+
+  constructor(
+    record: SearchParams,
+    private readonly services: ScreenServices,
+    private readonly setState: () => void,
+  ) {
+    this.record = record;
+  }
+
+  private get country(): string {
+    return this.record.getText('_selectedCountry', '');
+  }
+
+  /** The currency of the record's country (NL's when it has none). */
+  get currency(): string {
+    return countryCurrencyMap.get(this.country) ?? countryCurrencyMap.get(DEFAULT_COUNTRY)!;
+  }
+
+  /** The active flag of the record's country (NL's when it has none). */
+  get flag(): string {
+    return countryFlagActiveMap.get(this.country) ?? countryFlagActiveMap.get(DEFAULT_COUNTRY)!;
+  }
+
+  get priceSuffix(): string {
+    return `${this.currency}/kwh`;
+  }
+
+  get constructionStatus(): ListStatus {
+    return this.constructionLoaded ? 'loaded' : this.constructionFailed ? 'failed' : 'loading';
+  }
+
+  get coverStatus(): ListStatus {
+    return this.coverLoaded ? 'loaded' : this.coverFailed ? 'failed' : 'loading';
+  }
+
+  /** Entry: fields and phase from the record (or the defaults), then both material requests at once. */
+  afterFirstDraw(): void {
+    this.priceText =
+      this.record.getText('el_price', null) ??
+      countryElectricityCostMap.get(this.country) ??
+      countryElectricityCostMap.get(DEFAULT_COUNTRY)!;
+    this.silentText = this.record.getText('silent_mode', DEFAULT_SILENT);
+    this.maxText = this.record.getText('max_run_time', DEFAULT_MAX);
+    this.phase = readNumber(this.record.getText('phase', null)) === 3 ? 3 : 1;
+    this.setState();
+    // A failure is the crash reporter's (nobody handles these promises); the lists show it too.
+    this.loading = [
+      this.getConstructionMaterialsData(this.record),
+      this.getPoolCoverMaterialsData(this.record),
+    ];
+  }
+
+  getConstructionMaterialsData(record: SearchParams): Promise<void> {
+    return this.fetchMaterials(record, CONSTRUCTION);
+  }
+
+  getPoolCoverMaterialsData(record: SearchParams): Promise<void> {
+    return this.fetchMaterials(record, COVER);
+  }
+
+  private async fetchMaterials(record: SearchParams, kind: MaterialKind): Promise<void> {
+    const isCover = kind === COVER;
+    let list: Material[];
+    try {
+      // The status is not looked at: an error answer whose body is a list is taken as the list.
+      const response = await this.services.http.get(kind.url(), { Accept: 'application/json' });
+      list = readMaterials(response.body);
+    } catch (error) {
+      if (isCover) this.coverFailed = true;
+      else this.constructionFailed = true;
+      this.setState();
+      throw error;
+    }
+    const selection = record.getText(kind.key, null) ?? kind.defaultCode;
+    if (isCover) {
+      this.coverList = list;
+      this.coverSelection = selection;
+      this.coverLoaded = true;
+    } else {
+      this.constructionList = list;
+      this.constructionSelection = selection;
+      this.constructionLoaded = true;
+    }
+    this.setState();
+  }
+
+  onCoverChosen(code: string): void {
+    this.coverSelection = code;
+    this.setState();
+  }
+
+  onConstructionChosen(code: string): void {
+    this.constructionSelection = code;
+    this.setState();
+  }
+
+  onSilentSwitch(edit: boolean): void {
+    this.silentEdit = edit;
+    if (!edit) {
+      this.silentText = DEFAULT_SILENT;
+      this.maxText = DEFAULT_MAX;
+    }
+    this.setState();
+  }
+
+  onMaxSwitch(edit: boolean): void {
+    this.maxEdit = edit;
+    if (!edit && this.maxText === '') this.maxText = '0';
+    this.setState();
+  }
+
+  onPhaseSwitch(edit: boolean): void {
+    this.phaseEdit = edit;
+    if (!edit) this.phase = 1;
+    this.setState();
+  }
+
+  onPencil(): void {
+    this.priceEdit = !this.priceEdit;
+    this.setState();
+  }
+
+  onPhaseButton(phase: 1 | 3): void {
+    if (this.phaseEdit) this.phase = phase;
+    this.setState();
+  }
+
+  showInfo(section: 'silent' | 'max' | 'phase' | 'price'): void {
+    if (section === 'price') this.services.showMessage(PRICE_INFO[0], PRICE_INFO[1]);
+    else this.services.showMessage({ silent: SILENT_INFO, max: MAX_INFO, phase: PHASE_INFO }[section]);
+  }
+
+  /** Both hour fields become 12. */
+  private silentTooHigh(): void {
+    this.silentText = '12';
+    this.maxText = '12';
+  }
+
+  /** A change typed into the silent field. */
+  onSilentChanged(text: string): void {
+    this.silentText = text;
+    if (text !== '') {
+      const silent = readNumber(text);
+      if (silent === null) {
+        this.services.showMessage(ENTER_VALID_NUMBER);
+        this.silentText = '12';
+      } else if (silent > 12) {
+        if (silent > 24) this.services.showMessage(SILENT_ABOVE_24);
+        this.services.showMessage(SILENT_ABOVE_12);
+        this.silentTooHigh();
+      } else {
+        this.maxText = wholeHours(24 - silent);
+      }
+    }
+    this.setState();
+  }
+
+  /** The silent field submitted (the keyboard's done action). */
+  onSilentSubmitted(text: string): void {
+    this.silentText = text;
+    const silent = readNumber(text);
+    if (silent === null) {
+      this.services.showMessage(ENTER_VALID_NUMBER);
+    } else if (silent > 12) {
+      this.services.showMessage(SILENT_ABOVE_12);
+      this.silentTooHigh();
+    } else {
+      this.maxText = wholeHours(24 - silent);
+    }
+    this.setState();
+  }
+
+  /** A change typed into the max field; with no readable silent value the sum is not checked. */
+  onMaxChanged(text: string): void {
+    this.maxText = text;
+    if (text !== '') {
+      const max = readNumber(text);
+      const silent = readNumber(this.silentText);
+      if (max === null) {
+        this.services.showMessage(ENTER_VALID_NUMBER);
+        this.maxText = '0';
+      } else if (silent !== null && max + silent > 24) {
+        this.services.showMessage(SUM_ABOVE_24);
+        this.maxText = shortestDecimal(24 - silent);
+      }
+    }
+    this.setState();
+  }
+
+  onPriceChanged(text: string): void {
+    this.priceText = text;
+    this.setState();
+  }
+
+  onPriceSubmitted(text: string): void {
+    this.priceText = text;
+    this.validate(text, this.services);
+    this.setState();
+  }
+
+  /** The light check on submitting the price: country-blind, converts and blocks nothing. */
+  validate(text: string, context: ScreenServices = this.services): void {
+    if (text === '') {
+      context.showMessage(CANT_BE_EMPTY);
+      return;
+    }
+    const separator = text.includes(',') ? ',' : text.includes('.') ? '.' : null;
+    if (separator === null) return;
+    if ((pieceAfter(text, separator) ?? '').length > 2) context.showMessage(TWO_DIGITS);
+  }
+
+  /** "Apply Settings": check, write the record, and go on once the lists and a converted price are there. */
+  async onApply(): Promise<void> {
+    const errors: string[] = [];
+    if (this.silentText === '') errors.push(INVALID_SILENT);
+    if (this.maxText === '') errors.push(INVALID_MAX);
+    const check = checkElectricityPrice(this.priceText, this.record.getText('_selectedCountry', null));
+    if (check.outcome === 'converted') this.convertedPrice = check.price;
+    else if (check.outcome === 'tooManyDecimals') this.services.showMessage(check.advancedSettingsMessage);
+    else errors.push(check.advancedSettingsMessage);
+
+    if (errors.length > 0) {
+      this.services.showMessage(CORRECT_ERRORS + errors.map((e) => `${e}\n`).join(''));
+      return;
+    }
+    const r = this.record;
+    r.set('wall_material', this.constructionSelection);
+    r.set('cover_material', this.coverSelection);
+    r.set('silent_mode', this.silentText);
+    r.set('max_run_time', this.maxText);
+    if (this.phaseEdit) r.set('phase', String(this.phase));
+    r.set('el_price', this.priceText);
+    r.set('converted_el_price', this.convertedPrice);
+
+    if (this.constructionFailed || this.coverFailed) {
+      this.services.showMessage(MATERIALS_NOT_LOADED);
+      return;
+    }
+    if (this.constructionLoaded && this.coverLoaded && this.convertedPrice !== null) {
+      await this.openUsage('forward');
+    }
+  }
+
+  /** A new usage screen with the record, from the right (forward) or the left. */
+  private async openUsage(direction: Direction): Promise<void> {
+    const record = this.record;
+    const UsageSelection = await routes.UsageSelection();
+    const make = (): HTMLElement => new UsageSelection(record);
+    await (direction === 'forward'
+      ? NavigationHandler.pushWithSlideAnimation(this.services, make)
+      : NavigationHandler.backWithSlideAnimation(this.services, make));
+  }
+
+  onCancel(): void {
+    for (const key of CANCELLED_KEYS) this.record.remove(key);
+    void this.openUsage('backward');
+  }
+
+  /** The device's back: the usage screen comes in from the left, nothing is removed, this screen stays. */
+  onBack(): boolean {
+    void this.openUsage('backward');
+    return true;
+  }
+}
+
+const INFO_ICON = html`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+  <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
+  <rect x="11" y="10" width="2" height="7" fill="currentColor" />
+  <circle cx="12" cy="7" r="1.3" fill="currentColor" />
+</svg>`;
+
+const PENCIL_ICON = html`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+  <path
+    d="M4 20h4L19 9l-4-4L4 16v4z"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linejoin="round"
+  />
+  <path d="M13.5 6.5l4 4" stroke="currentColor" stroke-width="2" />
+</svg>`;
+
+function materialItems(list: readonly Material[]): DropdownItem[] {
+  return list.map(({ code, name }) => ({ value: code, text: name }));
+}
+
+function listPlaceholder(status: ListStatus): string {
+  return status === 'failed' ? 'Could not be loaded' : status === 'loading' ? 'Loading…' : '';
+}
+
+type Section = 'silent' | 'max' | 'phase' | 'price';
+
+export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
+  static override styles = [
+    screenStyles,
+    css`
+      :host {
+        --tk-switch-muted: ${unsafeCSS(cssColor(Assets.unselectedGrey))};
+        --tk-switch-track-off: ${unsafeCSS(cssColor(Assets.inactiveGrey))};
+        --tk-dropdown-line: ${unsafeCSS(cssColor(Assets.inactiveGrey))};
+        --line: ${unsafeCSS(cssColor(Assets.inactiveGrey))};
+        --grey: ${unsafeCSS(cssColor(Assets.unselectedGrey))};
+        font-size: max(14px, 2dvh);
+      }
+      .content {
+        flex: 1 1 auto;
+        min-height: 0;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+        padding: 0 5dvw 1.5dvh;
+      }
+      section {
+        padding: 0.9dvh 0;
+      }
+      hr {
+        margin: 0;
+        border: 0;
+        border-top: 1px solid var(--line);
+      }
+      .head {
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        min-height: 30px;
+      }
+      h2 {
+        margin: 0;
+        font-size: max(15px, 2.2dvh);
+        font-weight: 600;
+      }
+      .info,
+      .pencil {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        width: 40px;
+        height: 40px;
+        margin: -4px 0;
+        padding: 0;
+        border: 0;
+        background: none;
+        color: #000;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .pencil[aria-pressed='false'] {
+        color: #6b6b6b;
+      }
+      .row {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        gap: 3dvw;
+      }
+      .hours {
+        width: 28dvw;
+      }
+      .price {
+        flex: 1 1 auto;
+        max-width: 62dvw;
+      }
+      .phases {
+        display: flex;
+        gap: 4dvw;
+      }
+      .phase {
+        width: max(40px, 10dvw);
+        height: max(40px, 10dvw);
+        border-radius: 50%;
+        border: 1px solid var(--line);
+        background: #fff;
+        color: var(--grey);
+        font: inherit;
+        font-weight: 700;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .phase.current {
+        background: #000;
+        border-color: #000;
+        color: #fff;
+      }
+      tk-dropdown {
+        margin-top: 0.5dvh;
+      }
+      .actions {
+        flex: none;
+        display: flex;
+        justify-content: space-between;
+        gap: 4dvw;
+        padding: 1.5dvh 5dvw calc(2dvh + env(safe-area-inset-bottom));
+        border-top: 1px solid var(--line);
+      }
+      .actions button {
+        min-height: max(44px, 6dvh);
+        padding: 0 5dvw;
+        border: 1px solid #000;
+        border-radius: 0;
+        font: inherit;
+        font-weight: 700;
+        cursor: pointer;
+      }
+      .cancel {
+        background: #fff;
+        color: #000;
+      }
+      .apply {
+        background: #000;
+        color: #fff;
+      }
+    `,
+  ];
+
+  constructor(record: SearchParams) {
+    super();
+    this.state = new AdvanceSearchPageState(record, this.services, this.setState);
+  }
+
+  private head(title: string, info?: Section): unknown {
+    const s = this.state;
+    return html`<div class="head">
+      <h2>${title}</h2>
+      ${
+        info
+          ? html`<button class="info" aria-label="About ${title.trim()}" @click=${() => s.showInfo(info)}>
+              ${INFO_ICON}
+            </button>`
+          : null
+      }
+    </div>`;
+  }
+
+  private hoursRow(
+    title: string,
+    text: string,
+    edit: boolean,
+    onChange: (text: string) => void,
+    onSubmit: (text: string) => void,
+    onSwitch: (edit: boolean) => void,
+  ): unknown {
+    return html`<div class="row">
+      <tk-text-field
+        class="hours"
+        label=${title}
+        suffix="h"
+        inputMode="decimal"
+        .value=${live(text)}
+        .enabled=${edit}
+        @change=${(e: CustomEvent<{ value: string }>) => onChange(e.detail.value)}
+        @submit=${(e: CustomEvent<{ value: string }>) => onSubmit(e.detail.value)}
+      ></tk-text-field>
+      <tk-switch
+        label=${title}
+        .checked=${live(edit)}
+        @change=${(e: CustomEvent<{ checked: boolean }>) => onSwitch(e.detail.checked)}
+      ></tk-switch>
+    </div>`;
+  }
+
+  private materialList(
+    title: string,
+    list: readonly Material[],
+    selection: string | null,
+    status: ListStatus,
+    onChosen: (code: string) => void,
+  ): unknown {
+    return html`<section>
+      ${this.head(title)}
+      <tk-dropdown
+        label=${title.trim()}
+        .items=${materialItems(list)}
+        .value=${selection}
+        placeholder=${listPlaceholder(status)}
+        data-status=${status}
+        @change=${(e: CustomEvent<{ value: string }>) => onChosen(e.detail.value)}
+      ></tk-dropdown>
+    </section>`;
+  }
+
+  protected override view(): unknown {
+    const s = this.state;
+    return html`<div class="page">
+      <header class="title-bar"><h1 class="title">Advanced Settings</h1></header>
+      <div class="content">
+        <section>
+          ${this.head('Silent Mode', 'silent')}
+          ${this.hoursRow(
+            'Silent Mode',
+            s.silentText,
+            s.silentEdit,
+            (t) => s.onSilentChanged(t),
+            (t) => s.onSilentSubmitted(t),
+            (on) => s.onSilentSwitch(on),
+          )}
+        </section>
+        <hr />
+        <section>
+          ${this.head('Max. running time', 'max')}
+          ${this.hoursRow(
+            'Max. running time',
+            s.maxText,
+            s.maxEdit,
+            (t) => s.onMaxChanged(t),
+            () => {},
+            (on) => s.onMaxSwitch(on),
+          )}
+        </section>
+        <hr />
+        <section>
+          ${this.head('Phase', 'phase')}
+          <div class="row">
+            <div class="phases" role="group" aria-label="Phase">
+              ${([1, 3] as const).map(
+                (p) =>
+                  html`<button
+                    class="phase ${s.phase === p ? 'current' : ''}"
+                    aria-label="Phase ${p}"
+                    aria-pressed=${s.phase === p ? 'true' : 'false'}
+                    aria-disabled=${s.phaseEdit ? 'false' : 'true'}
+                    @click=${() => s.onPhaseButton(p)}
+                  >
+                    ${p}
+                  </button>`,
+              )}
+            </div>
+            <tk-switch
+              label="Phase"
+              .checked=${live(s.phaseEdit)}
+              @change=${(e: CustomEvent<{ checked: boolean }>) => s.onPhaseSwitch(e.detail.checked)}
+            ></tk-switch>
+          </div>
+        </section>
+        <hr />
+        <section>
+          ${this.head('Electricity pricing', 'price')}
+          <div class="row">
+            <tk-text-field
+              class="price"
+              label="Electricity price"
+              .prefixImage=${s.flag}
+              .suffix=${s.priceSuffix}
+              .maxLength=${PRICE_MAX_LENGTH}
+              .value=${live(s.priceText)}
+              .enabled=${s.priceEdit}
+              @change=${(e: CustomEvent<{ value: string }>) => s.onPriceChanged(e.detail.value)}
+              @submit=${(e: CustomEvent<{ value: string }>) => s.onPriceSubmitted(e.detail.value)}
+            ></tk-text-field>
+            <button
+              class="pencil"
+              aria-label="Edit electricity price"
+              aria-pressed=${s.priceEdit ? 'true' : 'false'}
+              @click=${() => s.onPencil()}
+            >
+              ${PENCIL_ICON}
+            </button>
+          </div>
+        </section>
+        <hr />
+        ${this.materialList('Pool cover', s.coverList, s.coverSelection, s.coverStatus, (c) =>
+          s.onCoverChosen(c),
+        )}
+        <hr />
+        ${this.materialList(
+          'Construction material ',
+          s.constructionList,
+          s.constructionSelection,
+          s.constructionStatus,
+          (c) => s.onConstructionChosen(c),
+        )}
+      </div>
+      <div class="actions">
+        <button class="cancel" @click=${() => s.onCancel()}>Cancel</button>
+        <button class="apply" @click=${() => void s.onApply()}>Apply Settings</button>
+      </div>
+    </div>`;
+  }
+}
+defineElement('advance-search-page', AdvanceSearchPage);
