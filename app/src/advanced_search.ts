@@ -13,13 +13,13 @@ import './toolkit/dropdown';
 import './toolkit/textField';
 import type { DropdownItem } from './toolkit/dropdown';
 import { decodeUtf8 } from './platform/http';
-import { isJsonArray, isJsonObject, parseJson } from './platform/json';
+import { isJsonArray, isJsonObject, parseJson } from 'common/json';
 import { ApiUrls } from './Constants/ApiUrls';
 import { countryCurrencyMap, countryElectricityCostMap } from './Constants/CodeMaps';
 import { Assets, countryFlagActiveMap, cssColor } from './Constants/AssetMaps';
 import type { SearchParams } from './Helpers/SearchParams';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
-import { readNumber, toFixedHalfAway } from './Helpers/Numbers';
+import { readNumber, toFixedHalfAway } from 'common/numbers';
 import { checkElectricityPrice, pieceAfter, PRICE_FORMAT_HINTS } from './Helpers/ElectricityPrice';
 import { routes } from './routes';
 

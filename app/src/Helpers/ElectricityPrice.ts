@@ -8,7 +8,7 @@
  * Pure: the callers show the messages and keep the result.
  */
 import { pumpQueryLimits } from 'common/pumpQuery';
-import { readNumber, twoDecimals } from './Numbers';
+import { readNumber, twoDecimals } from 'common/numbers';
 
 export type PriceFormat = 'UK' | 'EU';
 
