@@ -43,6 +43,10 @@ async function opened(p: ReturnType<typeof page>) {
   return p;
 }
 
+/** The record a pushed screen was made with. */
+const recordOf = (screen: HTMLElement) =>
+  (screen as unknown as { state: { record: SearchParams } }).state.record;
+
 /** "Apply Settings"; when it moves on it waits for the pushed screen, which the fakes never close. */
 async function apply(state: AdvanceSearchPageState): Promise<void> {
   void state.onApply();
@@ -442,7 +446,7 @@ describe('advanced settings: Apply Settings', () => {
     expect(p.log.pushes).toHaveLength(1);
     expect(p.log.pushes[0].direction).toBe('forward');
     expect(p.log.pushes[0].screen).toBeInstanceOf(UsageSelection);
-    expect((p.log.pushes[0].screen as UsageSelection).record).toBe(p.record);
+    expect(recordOf(p.log.pushes[0].screen)).toBe(p.record);
   });
 
   it('EU prices are stored as typed and converted with two decimals', async () => {
@@ -525,7 +529,7 @@ describe('advanced settings: Cancel and back', () => {
     expect(entries(p.record)).toEqual(before);
     expect(p.log.removed).toBe(0);
     expect(p.log.pushes.map((x) => x.direction)).toEqual(['backward']);
-    expect((p.log.pushes[0].screen as UsageSelection).record).toBe(p.record);
+    expect(recordOf(p.log.pushes[0].screen)).toBe(p.record);
   });
 });
 

@@ -40,10 +40,16 @@ async function openAdvanced(page: Page, usage: Locator, settled = true): Promise
   await usage.getByRole('button', { name: 'Advanced Settings' }).click();
   const advanced = top(page, 'advance-search-page');
   await expect(advanced.getByRole('heading', { name: 'Advanced Settings' })).toBeVisible();
+  await slidIn(advanced);
   if (settled) {
     for (const list of lists(advanced)) await expect(list).not.toHaveAttribute('data-status', 'loading');
   }
   return advanced;
+}
+
+/** Waits until the screen has slid into its place. */
+async function slidIn(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
 }
 
 const field = (s: Locator, name: string) => s.getByRole('textbox', { name });
@@ -61,7 +67,12 @@ async function record(screen: Locator): Promise<Record<string, string | null>> {
         state: { record: { keys(): string[]; getText(k: string): string | null } };
       }
     ).state.record;
-    return Object.fromEntries(r.keys().filter((k) => k !== 'params').map((k) => [k, r.getText(k)]));
+    return Object.fromEntries(
+      r
+        .keys()
+        .filter((k) => k !== 'params')
+        .map((k) => [k, r.getText(k)]),
+    );
   });
 }
 
@@ -108,7 +119,10 @@ test.describe('advanced settings screen', () => {
     for (const name of ['Silent Mode', 'Max. running time', 'Electricity price'])
       await expect(field(advanced, name)).toBeDisabled();
     await expect(price(advanced)).toHaveAccessibleDescription('€/kwh');
-    await expect(advanced.locator('tk-text-field.price img')).toHaveAttribute('src', /netherland_active\.png$/);
+    await expect(advanced.locator('tk-text-field.price img')).toHaveAttribute(
+      'src',
+      /netherland_active\.png$/,
+    );
     await expect(advanced.getByRole('button', { name: 'Phase 1' })).toHaveAttribute('aria-pressed', 'true');
     for (const name of ['Silent Mode', 'Max. running time', 'Phase'])
       await expect(toggle(advanced, name)).not.toBeChecked();
@@ -131,10 +145,13 @@ test.describe('advanced settings screen', () => {
     let advanced = await openAdvanced(page, usage);
     await expect(price(advanced)).toHaveValue('0.17');
     await expect(price(advanced)).toHaveAccessibleDescription('£/kwh');
-    await expect(advanced.locator('tk-text-field.price img')).toHaveAttribute('src', /united_kingdom_active\.png$/);
+    await expect(advanced.locator('tk-text-field.price img')).toHaveAttribute(
+      'src',
+      /united_kingdom_active\.png$/,
+    );
 
     // phase: a tap does nothing until the switch is on Edit
-    await advanced.getByRole('button', { name: 'Phase 3' }).click();
+    await advanced.getByRole('button', { name: 'Phase 3' }).click({ force: true });
     await expect(advanced.getByRole('button', { name: 'Phase 1' })).toHaveAttribute('aria-pressed', 'true');
     await toggle(advanced, 'Phase').click();
     await advanced.getByRole('button', { name: 'Phase 3' }).click();
@@ -151,7 +168,10 @@ test.describe('advanced settings screen', () => {
     const back = top(page, 'usage-selection');
     await expect(page.locator('usage-selection')).toHaveCount(2);
     await expect(back.getByRole('heading', { name: 'Usage' })).toBeVisible();
-    await expect(back.getByRole('button', { name: 'APR', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(back.getByRole('button', { name: 'APR', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(await record(back)).toMatchObject({
       wall_material: 'CON',
       cover_material: 'BUB',
@@ -307,7 +327,9 @@ test.describe('advanced settings screen', () => {
     await expect(page.locator('usage-selection')).toHaveCount(1);
   });
 
-  test('information buttons: the four texts, the price one in two lines, the second smaller', async ({ page }) => {
+  test('information buttons: the four texts, the price one in two lines, the second smaller', async ({
+    page,
+  }) => {
     const advanced = await openAdvanced(page, await openUsage(page));
     for (const [section, text] of [
       ['Silent Mode', 'Low noise and low power consumption'],
@@ -418,7 +440,15 @@ test.describe('advanced settings screen', () => {
           }),
         );
       // every control inside the width; the two buttons side by side on screen
-      for (const selector of ['h2', 'tk-text-field', 'tk-switch', '.phase', '.pencil', '.info', 'tk-dropdown']) {
+      for (const selector of [
+        'h2',
+        'tk-text-field',
+        'tk-switch',
+        '.phase',
+        '.pencil',
+        '.info',
+        'tk-dropdown',
+      ]) {
         for (const b of await boxes(selector)) {
           expect(b.left).toBeGreaterThanOrEqual(0);
           expect(b.right).toBeLessThanOrEqual(size.width);
