@@ -20,7 +20,14 @@ import { Assets, countryFlagActiveMap, cssColor } from './Constants/AssetMaps';
 import type { SearchParams } from './Helpers/SearchParams';
 import { NavigationHandler } from './Helpers/NavigationAnimations';
 import { readNumber, toFixedHalfAway } from 'common/numbers';
-import { checkElectricityPrice, pieceAfter, PRICE_FORMAT_HINTS } from './Helpers/ElectricityPrice';
+import { pumpQueryDefaults } from 'common/pumpQuery';
+import {
+  checkElectricityPrice,
+  pieceAfter,
+  PRICE_FIELD_MAX_LENGTH,
+  PRICE_FORMAT_HINTS,
+  TOO_MANY_DECIMALS,
+} from './Helpers/ElectricityPrice';
 import { routes } from './routes';
 
 export { checkElectricityPrice } from './Helpers/ElectricityPrice';
@@ -35,18 +42,15 @@ export const SILENT_ABOVE_24 = 'Silent mode should not be more than 24.';
 export const SILENT_ABOVE_12 = 'Silent mode should not be more than 12.';
 export const SUM_ABOVE_24 = 'Max running + silent hours should not exceed 24.';
 export const CANT_BE_EMPTY = "Can't be Empty";
-export const TWO_DIGITS = 'Please enter only 2 digits after decimal';
 export const INVALID_SILENT = 'Invalid Silent hours.';
 export const INVALID_MAX = 'Invalid Max. running hours.';
 export const CORRECT_ERRORS = 'Please correct the errors!\n';
 export const MATERIALS_NOT_LOADED =
   'The material lists could not be loaded. Please go back and open Advanced Settings again.';
 
-const DEFAULT_SILENT = '8';
-const DEFAULT_MAX = '16';
+const DEFAULT_SILENT = String(pumpQueryDefaults.silentHours);
+const DEFAULT_MAX = String(pumpQueryDefaults.maxRunTime);
 const DEFAULT_COUNTRY = 'NL';
-/** The price field takes at most this many typed characters. */
-export const PRICE_MAX_LENGTH = 5;
 
 /** The keys that "Cancel" removes; "converted_el_price" stays for the cost graph. */
 export const CANCELLED_KEYS = [
@@ -75,12 +79,12 @@ interface MaterialKind {
 const CONSTRUCTION: MaterialKind = {
   url: () => new ApiUrls().getConstructionMaterialUrl(),
   key: 'wall_material',
-  defaultCode: 'POP',
+  defaultCode: pumpQueryDefaults.wall,
 };
 const COVER: MaterialKind = {
   url: () => new ApiUrls().getCoverMaterialUrl(),
   key: 'cover_material',
-  defaultCode: 'PVC',
+  defaultCode: pumpQueryDefaults.cover,
 };
 
 /**
@@ -343,7 +347,7 @@ export class AdvanceSearchPageState implements ScreenState {
     }
     const separator = text.includes(',') ? ',' : text.includes('.') ? '.' : null;
     if (separator === null) return;
-    if ((pieceAfter(text, separator) ?? '').length > 2) context.showMessage(TWO_DIGITS);
+    if ((pieceAfter(text, separator) ?? '').length > 2) context.showMessage(TOO_MANY_DECIMALS);
   }
 
   /** "Apply Settings": check, write the record, and go on once the lists and a converted price are there. */
@@ -676,7 +680,7 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
               label="Electricity price"
               .prefixImage=${s.flag}
               .suffix=${s.priceSuffix}
-              .maxLength=${PRICE_MAX_LENGTH}
+              .maxLength=${PRICE_FIELD_MAX_LENGTH}
               .value=${live(s.priceText)}
               .enabled=${s.priceEdit}
               @change=${(e: CustomEvent<{ value: string }>) => s.onPriceChanged(e.detail.value)}

@@ -26,6 +26,9 @@ const SEPARATORS: Readonly<Record<PriceFormat, { decimal: string; grouping: stri
 export const MIN_PRICE = pumpQueryLimits.elPrice.min;
 export const MAX_PRICE = pumpQueryLimits.elPrice.max;
 
+/** Price fields take at most this many typed characters (a stored or default price is not cut). */
+export const PRICE_FIELD_MAX_LENGTH = 5;
+
 export const INVALID_PRICE_FORMAT = 'Invalid electricity cost format.';
 export const TOO_MANY_DECIMALS = 'Please enter only 2 digits after decimal';
 /** The advanced settings screen's wording for UK prices. */
