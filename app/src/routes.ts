@@ -25,6 +25,7 @@ export const routes = {
   UsageSelection: () => import('./UsageSelection').then((m) => m.UsageSelection),
   SearchResultsPage: () => import('./search_results').then((m) => m.SearchResultsPage),
   PumpGraph: () => import('./PumpGraphView').then((m) => m.PumpGraph),
+  AdvanceSearchPage: () => import('./advanced_search').then((m) => m.AdvanceSearchPage),
 };
 
 export type Route = keyof typeof routes;
