@@ -114,7 +114,12 @@ export class _UsageSelectionState implements ScreenState {
 
   onAdvancedSettings(): void {
     this.writeRecord();
-    // The advanced settings screen opens from here once it is part of the app.
+    const record = this.record;
+    void routes
+      .AdvanceSearchPage()
+      .then((AdvanceSearchPage) =>
+        NavigationHandler.pushWithSlideAnimation(this.services, () => new AdvanceSearchPage(record)),
+      );
   }
 
   onPrevious(): void {

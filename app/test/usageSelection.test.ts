@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { SELECT_MONTH_RANGE, TEMPERATURE_SLIDER, _UsageSelectionState } from '../src/UsageSelection';
 import { PoolVolumeSelection } from '../src/PoolVolumeSelection';
+import { AdvanceSearchPage } from '../src/advanced_search';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { divisionValue, snapToDivision } from '../src/toolkit/slider';
 import { fakeServices, settle } from './fakeServices';
@@ -303,6 +304,17 @@ describe('usage: next, "Advanced Settings", previous and back', () => {
       record.getText('_endMonth'),
       record.getText('_desiredTemperature'),
     ]).toEqual([start, end, '24.00']);
+  });
+
+  it('"Advanced Settings" opens the advanced settings forward with the same record', async () => {
+    const { state, record, log } = started();
+    state.onAdvancedSettings();
+    await settle();
+    expect(log.pushes.map((p) => p.direction)).toEqual(['forward']);
+    expect(log.pushes[0].screen).toBeInstanceOf(AdvanceSearchPage);
+    expect((log.pushes[0].screen as unknown as { state: { record: SearchParams } }).state.record).toBe(
+      record,
+    );
   });
 
   it('"Advanced Settings" right after a restore writes back what was stored', () => {

@@ -213,7 +213,7 @@ test.describe('pool volume screen', () => {
 
 test.describe('usage screen', () => {
   test('the month grid, its message and what the two forward controls write', async ({ page }) => {
-    const usage = await openUsage(page);
+    let usage = await openUsage(page);
     await expect(usage.locator('.progress img')).toHaveAttribute('src', /progressFour\.png$/);
     await expect(usage.getByText('Period of usage', { exact: true })).toBeVisible();
     await expect(usage.locator('.month')).toHaveText(MONTHS);
@@ -244,16 +244,24 @@ test.describe('usage screen', () => {
     expect(await colours('NOV')).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'solid']);
     expect(await colours('OCT')).toEqual(['rgba(0, 0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'solid']);
 
-    // with only a first month: next refuses, "Advanced Settings" writes it with 0 and stays
+    // with only a first month: next refuses, "Advanced Settings" writes it with 0 and opens the settings
     await usage.getByRole('button', { name: 'next' }).click();
     await expectMessage(page, SELECT_RANGE);
     expect(await record(usage)).not.toHaveProperty('_startMonth');
     await usage.getByRole('button', { name: 'Advanced Settings' }).click();
-    expect(await record(usage)).toMatchObject({
+    const advanced = page.locator('advance-search-page');
+    await expect(advanced.getByRole('heading', { name: 'Advanced Settings' })).toBeVisible();
+    expect(await record(advanced)).toMatchObject({
       _startMonth: '11',
       _endMonth: '0',
       _desiredTemperature: '24.00',
     });
+    // back there: a new usage screen, on which a first month stored alone is not shown
+    await page.goBack();
+    await expect(page.locator('usage-selection')).toHaveCount(2);
+    usage = top(page, 'usage-selection');
+    await settled(usage);
+    expect(await markedMonths(usage)).toEqual([]);
 
     // the temperature by keyboard (half degrees) and by touch (to the ends)
     const temperature = slider(usage, 'Set desired temperature');
@@ -268,7 +276,8 @@ test.describe('usage screen', () => {
     await touchDrag(page, temperature, [20, 40], 20, 27.4);
     await expect(usage.locator('.temperature .value')).toHaveText('27.50');
 
-    // still waiting for a month after NOV: JUN is ignored; NOV again clears, then JUN..AUG
+    // waiting for a month after NOV: JUN is ignored; NOV again clears, then JUN..AUG
+    await month(usage, 'NOV').click();
     await month(usage, 'JUN').click();
     expect(await markedMonths(usage)).toEqual(['NOV']);
     await month(usage, 'NOV').click();
@@ -286,22 +295,30 @@ test.describe('usage screen', () => {
     let usage = await openUsage(page, '120');
     await month(usage, 'APR').click();
     await month(usage, 'SEP').click();
-    const temperature = slider(usage, 'Set desired temperature');
-    await temperature.focus();
+    await slider(usage, 'Set desired temperature').focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
     await usage.getByRole('button', { name: 'Advanced Settings' }).click();
+    await expect(
+      page.locator('advance-search-page').getByRole('heading', { name: 'Advanced Settings' }),
+    ).toBeVisible();
+    // back from the settings: a new usage screen with what was written
+    await page.goBack();
+    await expect(page.locator('usage-selection')).toHaveCount(2);
+    usage = top(page, 'usage-selection');
+    await expect.poll(() => markedMonths(usage)).toEqual(['APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP']);
+    await expect(usage.locator('.temperature .value')).toHaveText('26.00');
 
     // changed after the last write, then previous: those changes are not kept
     await month(usage, 'JAN').click();
     await month(usage, 'FEB').click();
-    await temperature.focus();
+    await slider(usage, 'Set desired temperature').focus();
     await page.keyboard.press('ArrowRight');
     await expect(usage.locator('.temperature .value')).toHaveText('26.50');
     await usage.getByRole('button', { name: 'previous' }).click();
     let pool = top(page, 'pool-volume-selection');
     await expect(pool.getByRole('heading', { name: 'Dimensions' })).toBeVisible();
     await expect(page.locator('pool-volume-selection')).toHaveCount(2);
-    await expect(page.locator('usage-selection')).toHaveCount(1);
+    await expect(page.locator('usage-selection')).toHaveCount(2);
     await expect(field(pool)).toHaveValue('120');
     await expect(pool.getByRole('slider')).toHaveCount(0);
 
@@ -316,7 +333,7 @@ test.describe('usage screen', () => {
     await page.goBack();
     pool = top(page, 'pool-volume-selection');
     await expect(page.locator('pool-volume-selection')).toHaveCount(3);
-    await expect(page.locator('usage-selection')).toHaveCount(2);
+    await expect(page.locator('usage-selection')).toHaveCount(3);
     await expect(field(pool)).toHaveValue('120');
     await pool.getByRole('button', { name: NO_INFO }).click();
     await slider(pool, 'Depth').focus();
