@@ -115,11 +115,7 @@ export class _UsageSelectionState implements ScreenState {
   onAdvancedSettings(): void {
     this.writeRecord();
     const record = this.record;
-    void routes
-      .AdvanceSearchPage()
-      .then((AdvanceSearchPage) =>
-        NavigationHandler.pushWithSlideAnimation(this.services, () => new AdvanceSearchPage(record)),
-      );
+    void NavigationHandler.open(this.services, routes.AdvanceSearchPage, (Page) => new Page(record));
   }
 
   onPrevious(): void {

@@ -385,11 +385,12 @@ export class AdvanceSearchPageState implements ScreenState {
   /** A new usage screen with the record, from the right (forward) or the left. */
   private async openUsage(direction: Direction): Promise<void> {
     const record = this.record;
-    const UsageSelection = await routes.UsageSelection();
-    const make = (): HTMLElement => new UsageSelection(record);
-    await (direction === 'forward'
-      ? NavigationHandler.pushWithSlideAnimation(this.services, make)
-      : NavigationHandler.backWithSlideAnimation(this.services, make));
+    await NavigationHandler.open(
+      this.services,
+      routes.UsageSelection,
+      (Usage) => new Usage(record),
+      direction,
+    );
   }
 
   onCancel(): void {
