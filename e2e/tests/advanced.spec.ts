@@ -7,7 +7,9 @@ const NOT_LOADED = 'The material lists could not be loaded. Please go back and o
 const SILENT_12 = 'Silent mode should not be more than 12.';
 const SILENT_24 = 'Silent mode should not be more than 24.';
 
-type Tag = 'usage-selection' | 'advance-search-page';
+type Tag = 'usage-selection' | 'advance-search-page' | 'search-results-page';
+const PUMPS = /\/api\/v1\/heatpumps\/\?/;
+const CANCELLED = ['wall_material', 'cover_material', 'silent_mode', 'max_run_time', 'phase', 'el_price'];
 
 function top(page: Page, tag: Tag): Locator {
   return page.locator(tag).last();
@@ -74,6 +76,20 @@ async function record(screen: Locator): Promise<Record<string, string | null>> {
         .map((k) => [k, r.getText(k)]),
     );
   });
+}
+
+/** "next" on the usage screen: the pump query the results screen sends, and the back-end's status. */
+async function searchQuery(
+  page: Page,
+  usage: Locator,
+): Promise<{ query: Record<string, string>; status: number }> {
+  const answered = page.waitForResponse((r) => PUMPS.test(r.url()));
+  await usage.getByRole('button', { name: 'next' }).click();
+  const response = await answered;
+  return {
+    query: Object.fromEntries(new URL(response.url()).searchParams),
+    status: response.status(),
+  };
 }
 
 /** The texts of the open dialogs, bottom first. */
@@ -182,17 +198,38 @@ test.describe('advanced settings screen', () => {
       converted_el_price: '0.17',
     });
 
+    // the search sends them to the back-end as they are (the price with a point), and it answers
+    const applied = await searchQuery(page, back);
+    expect(applied.status).toBe(200);
+    expect(applied.query).toMatchObject({
+      wall_material: 'CON',
+      cover_material: 'BUB',
+      silent_mode: '10',
+      max_run_time: '14',
+      phase: '3',
+      el_price: '0.17',
+    });
+    expect(applied.query).not.toHaveProperty('converted_el_price');
+    await top(page, 'search-results-page').getByRole('button', { name: 'previous' }).click();
+    await expect(page.locator('usage-selection')).toHaveCount(3);
+    const usageAgain = top(page, 'usage-selection');
+    await slidIn(usageAgain);
+
     // a new screen shows what was applied
-    advanced = await openAdvanced(page, back);
+    advanced = await openAdvanced(page, usageAgain);
     await expect(field(advanced, 'Silent Mode')).toHaveValue('10');
     await expect(advanced.getByRole('button', { name: 'Phase 3' })).toHaveAttribute('aria-pressed', 'true');
     expect(await selectedText(coverList(advanced))).toBe('Solar bubble cover');
     await advanced.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.locator('usage-selection')).toHaveCount(3);
-    const after = await record(top(page, 'usage-selection'));
-    for (const key of ['wall_material', 'cover_material', 'silent_mode', 'max_run_time', 'phase', 'el_price'])
-      expect(after).not.toHaveProperty(key);
+    await expect(page.locator('usage-selection')).toHaveCount(4);
+    const cancelled = top(page, 'usage-selection');
+    const after = await record(cancelled);
+    for (const key of CANCELLED) expect(after).not.toHaveProperty(key);
     expect(after).toMatchObject({ converted_el_price: '0.17', _startMonth: '3', _endMonth: '5' });
+    await slidIn(cancelled);
+    const plain = await searchQuery(page, cancelled);
+    expect(plain.status).toBe(200);
+    for (const key of CANCELLED) expect(plain.query).not.toHaveProperty(key);
   });
 
   test('system back: a new usage screen from the left, nothing removed, the settings screen stays below', async ({
