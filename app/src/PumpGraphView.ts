@@ -98,8 +98,10 @@ export class _PumpGraphState implements ScreenState {
         this.convertedPriceText = check.price;
         this.basePrice = check.value;
         this.graphPrice = check.value;
-      } else if (check.outcome === 'tooManyDecimals') {
-        this.services.showMessage(check.advancedSettingsMessage);
+      } else {
+        if (check.outcome === 'tooManyDecimals') this.services.showMessage(check.advancedSettingsMessage);
+        // No price to start from: the field is open for one.
+        this.priceEditable = true;
       }
     }
     this.setState();

@@ -87,6 +87,7 @@ describe('cost graph prices and bars', () => {
     expect(g.state.priceText).toBe(field);
     expect(g.redraws()).toBe(1);
     expect(g.log.messages).toEqual([]);
+    expect(g.state.priceEditable).toBe(false);
   });
 
   it('with the price of the search, bars are the back-end costs (negatives at 0) and labels hrs_run × price', () => {
@@ -101,6 +102,11 @@ describe('cost graph prices and bars', () => {
     expect(g.state.series?.measures).toEqual([0, 0, 0]);
     expect(g.state.series?.labels[0]).toBe(' 0.00');
     expect(g.state.flag).toBe('assets/netherland_active.png');
+    expect(g.state.priceEditable).toBe(true);
+    g.state.clean_input_electricity_cost('0,20');
+    expect(g.state.priceEditable).toBe(false);
+    g.state.prepare();
+    expect(g.state.series?.measures).toEqual([20, 12.5, 0]);
   });
 
   it.each<[string, string, string, { price: number; measures: number[]; labels: string[] } | string]>([

@@ -225,6 +225,8 @@ test('texts from the back-end are text, and only http(s) pictures load', async (
         horizontal_phase_230: [
           pump(evil, 'javascript:window.__pwned=3'),
           pump('Plain', 'data:image/png;base64,AAAA'),
+          pump('Third', ''),
+          pump('Fourth', 'file:///etc/hosts'),
         ],
         horizontal_phase_400: [],
         vertical_phase_230: [],
@@ -240,6 +242,9 @@ test('texts from the back-end are text, and only http(s) pictures load', async (
   await expect(first.locator('.line').nth(0)).toHaveText('3.0 Hours to reach desired temp.');
   await expect(first.locator('.line').nth(1)).toHaveText('Start at <script>window.__pwned=2</script>');
   await expect(results.locator('.card .details b', { hasText: 'Bold' })).toHaveCount(0);
+  // Three tags for four pumps: the fourth card has none.
+  await expect(results.locator('.card .tag')).toHaveText(['Best', 'Cost Efficient', 'Economic']);
+  await expect(cards(results).nth(3).locator('.name')).toHaveText('Fourth');
   // No picture element for an address that is not http(s): the placeholder shows at full size.
   await expect(results.locator('.card .picture img')).toHaveCount(0);
   const box = (await first.locator('.picture').boundingBox())!;

@@ -335,12 +335,25 @@ export class BarChart extends LitElement {
     this.drawOncePerFrame(this.chart);
   }
 
-  /** A drag sends more moves than the screen shows frames: the chart is updated once per frame. */
+  /** Set before an update of the chart's data or settings, which is drawn even when the viewport stays. */
+  private contentChanged = false;
+
+  /**
+   * A drag sends more moves than the screen shows frames, and the pan plugin asks for an update
+   * at every move: the chart is drawn at most once per frame, and not at all for a move that left
+   * the viewport where it was.
+   */
   private drawOncePerFrame(chart: Chart<'bar', number[], string>): void {
     const update = chart.update.bind(chart);
     let pending = false;
     let mode: Parameters<typeof update>[0];
     chart.update = (m) => {
+      if (m === 'none' && !this.contentChanged && !pending) {
+        const drawn = chart.scales.x;
+        const asked = drawn?.options as { min?: unknown; max?: unknown } | undefined;
+        if (drawn && asked && asked.min === drawn.min && asked.max === drawn.max) return;
+      }
+      this.contentChanged = false;
       mode = m;
       if (pending) return;
       pending = true;
@@ -375,6 +388,7 @@ export class BarChart extends LitElement {
       const zoom = (opts.plugins as Record<string, { limits: { x: { max: number } } }>).zoom;
       zoom.limits.x.max = Math.max(0, this.data.domain.length - 1);
     }
+    this.contentChanged = true;
     chart.update('none');
   }
 
