@@ -105,11 +105,7 @@ export class _UsageSelectionState implements ScreenState {
     }
     this.writeRecord();
     const record = this.record;
-    void routes
-      .SearchResultsPage()
-      .then((SearchResultsPage) =>
-        NavigationHandler.pushWithSlideAnimation(this.services, () => new SearchResultsPage(record)),
-      );
+    void NavigationHandler.open(this.services, routes.SearchResultsPage, (Results) => new Results(record));
   }
 
   onAdvancedSettings(): void {

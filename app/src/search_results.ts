@@ -174,32 +174,29 @@ export class SearchResultsPageState {
     this.openingGraph = true;
     this.record.setPump(pump);
     const record = this.record;
-    void routes
-      .PumpGraph()
-      .then((PumpGraph) => {
-        void NavigationHandler.pushWithSlideAnimation(this.services, () => new PumpGraph(record));
-      })
-      .finally(() => {
-        this.openingGraph = false;
-      });
+    void NavigationHandler.open(this.services, routes.PumpGraph, (Graph) => new Graph(record)).finally(() => {
+      this.openingGraph = false;
+    });
   }
 
   onChangeSettings(): void {
     const record = this.record;
-    void routes
-      .PoolVolumeSelection()
-      .then((PoolVolumeSelection) =>
-        NavigationHandler.backWithSlideAnimation(this.services, () => new PoolVolumeSelection(record)),
-      );
+    void NavigationHandler.open(
+      this.services,
+      routes.PoolVolumeSelection,
+      (Pool) => new Pool(record),
+      'backward',
+    );
   }
 
   onPrevious(): void {
     const record = this.record;
-    void routes
-      .UsageSelection()
-      .then((UsageSelection) =>
-        NavigationHandler.backWithSlideAnimation(this.services, () => new UsageSelection(record)),
-      );
+    void NavigationHandler.open(
+      this.services,
+      routes.UsageSelection,
+      (Usage) => new Usage(record),
+      'backward',
+    );
   }
 }
 

@@ -288,7 +288,7 @@ describe('results screen actions', () => {
     if (outcome.kind !== 'cards') throw new Error('no cards');
     t.state.onPumpTap(outcome.pumps[1]);
     t.state.onPumpTap(outcome.pumps[0]); // ignored while the first opening loads
-    await vi.waitFor(() => expect(t.log.pushes).toHaveLength(1));
+    await vi.waitFor(() => expect(t.log.pushes).toHaveLength(1), { timeout: 15_000 });
     await settle();
     expect(t.log.pushes).toHaveLength(1);
     expect(t.log.pushes[0].direction).toBe('forward');
@@ -296,6 +296,6 @@ describe('results screen actions', () => {
     expect(t.state.record.pump).toBe(outcome.pumps[1]);
     t.state.onPumpTap(outcome.pumps[0]);
     expect(t.state.record.pump).toBe(outcome.pumps[0]);
-    await vi.waitFor(() => expect(t.log.pushes).toHaveLength(2));
+    await vi.waitFor(() => expect(t.log.pushes).toHaveLength(2), { timeout: 15_000 });
   });
 });

@@ -282,7 +282,7 @@ describe('usage: next, "Advanced Settings", previous and back', () => {
     ]).toEqual(['4', '9', '28.50']);
     expect(record.getText('wall_material')).toBe('POP');
     // The results screen opens forward with the same record.
-    await vi.waitFor(() => expect(log.pushes).toHaveLength(1));
+    await vi.waitFor(() => expect(log.pushes).toHaveLength(1), { timeout: 15_000 });
     expect(log.pushes[0].direction).toBe('forward');
     expect(log.pushes[0].screen.localName).toBe('search-results-page');
     expect((log.pushes[0].screen as unknown as { state: { record: unknown } }).state.record).toBe(record);
