@@ -43,7 +43,8 @@ async function standIn(accessToken: string): Promise<Injector> {
 }
 
 async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+  const deadline = Date.now() + 20_000;
+  while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 0));
 }
 
 describe('region round trip', () => {

@@ -7,14 +7,14 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { _RegionSelectionState, regionMapZoom } from '../src/RegionSelection';
-import { SearchParams } from '../src/Helpers/SearchParams';
-import { MapConfig } from '../src/Constants/Config';
+import { _RegionSelectionState, regionMapZoom } from '../../app/src/RegionSelection';
+import { SearchParams } from '../../app/src/Helpers/SearchParams';
+import { MapConfig } from '../../app/src/Constants/Config';
 import { parseJson, type JsonObject } from 'common/json';
-import { browserGeocoder } from '../src/Helpers/DeviceGeocoder';
-import type { HttpResponse } from '../src/platform/http';
+import { browserGeocoder } from '../../app/src/Helpers/DeviceGeocoder';
+import type { HttpResponse } from '../../app/src/platform/http';
 import { areaAt, boxOfRings, distanceKm, flatCoords, inBox, insideRings, type Area } from 'common/geo';
-import { fakeServices } from './fakeServices';
+import { fakeServices } from '../../app/test/fakeServices';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const data = resolve(here, '../../backend/data');
@@ -111,7 +111,7 @@ describe('town taps', () => {
     return { ...f.properties, rings, box: boxOfRings(rings) };
   });
   const geocoder = browserGeocoder({
-    load: (file) => readFile(resolve(here, '../public/geo', file), 'utf8'),
+    load: (file) => readFile(resolve(here, '../../app/public/geo', file), 'utf8'),
   });
 
   /** Taps the point on the country's region screen, starting from another region than `region`.
@@ -132,7 +132,10 @@ describe('town taps', () => {
     state.afterFirstDraw();
     state.onRegionTap(Object.keys(regionCodes[country].region).find((c) => c !== region)!);
     state.onMapTap({ lat, lon });
-    for (let i = 0; i < 500 && state.lookupRunning; i++) await new Promise((r) => setTimeout(r, 0));
+    // A busy machine can make a lookup slow, never wrong: wait for its end, however long it takes.
+    const deadline = Date.now() + 20_000;
+    while (state.lookupRunning && Date.now() < deadline) await new Promise((r) => setTimeout(r, 0));
+    expect(state.lookupRunning, `the lookup at (${lat}, ${lon}) ended`).toBe(false);
     return log.toasts.length === 0 ? (state.currentRegion ?? null) : null;
   }
 
