@@ -185,17 +185,36 @@ test.describe('country screen', () => {
     await page.waitForTimeout(600);
     await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
     await expect(page.getByRole('status')).toHaveCount(0);
-    const before = await zoom();
     const box = (await map.boundingBox())!;
     const x = box.x + box.width * 0.5;
     const y = box.y + box.height * 0.3;
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(x, y);
-    await expect.poll(zoom).toBeGreaterThan(before + 0.5);
-    await page.waitForTimeout(600);
-    await expect(page.getByRole('status')).toHaveCount(0);
-    await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
+    // The two touches must reach the page less than the double-tap wait apart; a loaded machine can
+    // deliver them later, and then they are two taps. Such a try is done again.
+    await map.evaluate((el) => {
+      const w = window as unknown as { __touchEnds: number[] };
+      w.__touchEnds = [];
+      el.addEventListener('touchend', (e) => w.__touchEnds.push(e.timeStamp), { capture: true });
+    });
+    let delivered = false;
+    for (let attempt = 0; attempt < 3 && !delivered; attempt++) {
+      await flag(page, 'NL').locator('button').tap();
+      const before = await zoom();
+      await page.evaluate(() => ((window as unknown as { __touchEnds: number[] }).__touchEnds = []));
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(60);
+      await page.touchscreen.tap(x, y);
+      const [a, b] = await page.evaluate(() => (window as unknown as { __touchEnds: number[] }).__touchEnds);
+      if (b - a > 250) {
+        await page.waitForTimeout(600);
+        continue;
+      }
+      delivered = true;
+      await expect.poll(zoom).toBeGreaterThan(before + 0.5);
+      await page.waitForTimeout(600);
+      await expect(page.getByRole('status')).toHaveCount(0);
+      await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
+    }
+    expect(delivered, 'two touches less than 250 ms apart').toBe(true);
   });
 
   test('while a lookup runs the map takes no gestures and a further tap shows "Please wait"', async ({
