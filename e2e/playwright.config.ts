@@ -23,6 +23,8 @@ export default defineConfig({
     isMobile: true,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    // Request interception does not see what a service worker answers; the offline tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // The production build that `npm start` serves (built by `npm run test:e2e` beforehand).

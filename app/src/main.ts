@@ -22,6 +22,7 @@ import { NavigationHandler } from './Helpers/NavigationAnimations';
 import { SharedPrefHelper } from './Helpers/SharedPrefHelper';
 import { browserGeocoder } from './Helpers/DeviceGeocoder';
 import { routes } from './routes';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 // ---------------------------------------------------------------------------------------------
 // Crash reporting
@@ -127,6 +128,7 @@ export function main(): void {
     const app = new MyApp();
     document.body.append(app);
   });
+  registerServiceWorker();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -79,6 +79,13 @@ const cases: Case[] = [
       'cache-control': 'public, max-age=31536000, immutable',
     },
   },
+  {
+    // Revalidated at each check, so that a new build's worker is found at the next start.
+    name: 'service worker script',
+    url: '/sw.js',
+    status: 200,
+    expect: { 'content-type': 'application/javascript; charset=utf-8', 'cache-control': 'no-cache' },
+  },
   { name: 'unknown file', url: '/missing', status: 404, expect: json, body: { error: 'Not Found' } },
   {
     name: 'media',
