@@ -1,5 +1,5 @@
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { COUNTRIES } from './shellHelpers';
+import { COUNTRIES, ENVELOPE } from './shellHelpers';
 
 // These tests run the app with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -38,6 +38,18 @@ function watchData(page: Page) {
     if (TILE.test(r.url()) || GEO.test(r.url())) seen.failed.push(r.url());
   });
   return seen;
+}
+
+/** Addresses held by the page's caches, outside the worker's precache of the build. */
+function runtimeCached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      if (name.startsWith('workbox-precache')) continue;
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
 }
 
 function top(page: Page, tag: 'country-selection' | 'region-selection'): Locator {
@@ -130,21 +142,27 @@ test.describe('installed app without network', () => {
     expect(faces.sort()).toEqual(['400 loaded', '600 loaded', '700 loaded']);
 
     const failed: string[] = [];
+    const reports: string[] = [];
     let answered = 0;
     page.on('requestfailed', (r) => {
       if (COUNTRIES.test(r.url())) failed.push(r.url());
+      if (ENVELOPE.test(r.url())) reports.push(r.method());
     });
     page.on('response', (r) => {
       if (COUNTRIES.test(r.url())) answered++;
     });
     await home.getByRole('button', { name: 'GET STARTED' }).tap();
     await expect.poll(() => failed.length).toBe(1);
+    // The crash report of the failed request is tried, and finds no network either.
+    await expect.poll(() => reports).toEqual(['POST']);
     // No network: the indicator stays and nothing opens (as for any failed request).
     await expect(page.locator('home-screen tk-spinner')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('country-selection')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(answered).toBe(0);
+    // Neither the API answer seen online nor the crash report was kept.
+    expect(await runtimeCached(page)).toEqual([]);
   });
 
   test('country and region screens draw the tiles seen before and answer map taps from the shipped data', async ({
@@ -194,6 +212,10 @@ test.describe('installed app without network', () => {
     expect(seen.tilesFromNetwork).toBe(0);
     expect(seen.tilesFromWorker).toBeGreaterThan(0);
     expect(seen.geoFromWorker).toBeGreaterThan(0);
+    // Only tiles are kept at run time.
+    const kept = await runtimeCached(again);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((path) => !TILE.test(path))).toEqual([]);
   });
 });
 
