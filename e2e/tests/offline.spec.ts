@@ -161,8 +161,8 @@ test.describe('installed app without network', () => {
     await expect(page.locator('country-selection')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(answered).toBe(0);
-    // Neither the API answer seen online nor the crash report was kept.
-    expect(await runtimeCached(page)).toEqual([]);
+    // Neither the API answer seen online nor the crash report was kept (the country map's tiles were).
+    expect((await runtimeCached(page)).filter((path) => !TILE.test(path))).toEqual([]);
   });
 
   test('country and region screens draw the tiles seen before and answer map taps from the shipped data', async ({
