@@ -1,104 +1,39 @@
 // Every region's catalogue position, tapped on the region screen, must come back as that region:
 // the offline geocoder answers with the shipped data, the web requests go to the reverse geocoding
 // stand-in of the back-end.
-import { readFile } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { _RegionSelectionState, NO_REGION_MATCH } from '../../app/src/RegionSelection';
-import { SearchParams } from '../../app/src/Helpers/SearchParams';
 import { countryCodes, readPoint, regionsOf } from '../../app/src/Helpers/Catalogue';
-import { MapConfig } from '../../app/src/Constants/Config';
-import { isJsonObject, parseJson, type JsonObject } from 'common/json';
-import { browserGeocoder } from '../../app/src/Helpers/DeviceGeocoder';
-import type { HttpResponse } from '../../app/src/platform/http';
-import { fakeServices } from '../../app/test/fakeServices';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const catalogueFile = resolve(here, '../../backend/data/countries.json');
-const geoDir = resolve(here, '../../app/public/geo');
+import { otherRegion, regionTapper, type RegionTapper } from './regionTaps';
 
 /** Regions that cannot be reached, with the reason. None at present. */
 const unreachable: Record<string, string> = {};
 
-interface Injector {
-  inject(req: { method: 'GET'; url: string }): Promise<{ statusCode: number; rawPayload: Buffer }>;
-  ready(): Promise<unknown>;
-  close(): Promise<unknown>;
-}
-
-/** The back-end's reverse geocoding plugin on a bare Fastify instance (loaded by path: back-end code). */
-async function standIn(accessToken: string): Promise<Injector> {
-  const fastifyModule: string = 'fastify';
-  const pluginModule: string = pathToFileURL(resolve(here, '../../backend/src/geo/reverse.ts')).href;
-  const { default: Fastify } = (await import(/* @vite-ignore */ fastifyModule)) as {
-    default: () => Injector & { register(p: unknown, o: unknown): unknown };
-  };
-  const { default: reversePlugin } = (await import(/* @vite-ignore */ pluginModule)) as { default: unknown };
-  const app = Fastify();
-  app.register(reversePlugin, { accessToken });
-  await app.ready();
-  return app;
-}
-
-async function waitFor(done: () => boolean): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 0));
-}
+let taps: RegionTapper;
+beforeAll(async () => {
+  taps = await regionTapper();
+});
+afterAll(() => taps.close());
 
 describe('region round trip', () => {
   it('resolves the catalogue position of every region to that region', async () => {
-    const catalogue = parseJson(readFileSync(catalogueFile, 'utf8'));
-    expect(isJsonObject(catalogue)).toBe(true);
-    const token = MapConfig.mapAccessToken;
-    expect(token).not.toBe('');
-    const web = await standIn(token);
-    const geocoder = browserGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
-    const webRequests: string[] = [];
+    const { catalogue } = taps;
     const misses: string[] = [];
     let total = 0;
     let hits = 0;
-    try {
-      for (const country of countryCodes(catalogue)) {
-        const codes = [...regionsOf(catalogue, country).keys()];
-        for (const code of codes) {
-          total++;
-          const record = new SearchParams([['_selectedCountry', country]]);
-          record.setCatalogue(catalogue as JsonObject);
-          const { services, log } = fakeServices();
-          services.geocoder = geocoder;
-          services.http = {
-            async get(url: string): Promise<HttpResponse> {
-              const u = new URL(url);
-              webRequests.push(`${country}/${code}`);
-              const res = await web.inject({ method: 'GET', url: u.pathname + u.search });
-              return { status: res.statusCode, body: new Uint8Array(res.rawPayload) };
-            },
-          };
-          const state = new _RegionSelectionState(record, services, () => {});
-          state.afterFirstDraw();
-          // Start from another region so that a lookup that changes nothing cannot pass.
-          const other = codes.find((c) => c !== code);
-          if (other) state.onRegionTap(other);
-          const at = readPoint(regionsOf(catalogue, country).get(code));
-          expect(at).not.toBeNull();
-          state.onMapTap(at!);
-          await waitFor(() => !state.lookupRunning);
-          expect(state.lookupRunning).toBe(false);
-          const matched = state.currentRegion === code && !log.toasts.some((t) => t.text === NO_REGION_MATCH);
-          if (matched) hits++;
-          else if (!unreachable[`${country}/${code}`])
-            misses.push(`${country}/${code} -> ${state.currentRegion}`);
-        }
+    let helped = 0;
+    for (const country of countryCodes(catalogue))
+      for (const code of regionsOf(catalogue, country).keys()) {
+        total++;
+        const at = readPoint(regionsOf(catalogue, country).get(code));
+        expect(at).not.toBeNull();
+        const outcome = await taps.tap(country, otherRegion(catalogue, country, code), at!);
+        if (outcome.askedWeb) helped++;
+        if (outcome.region === code && !outcome.noMatch) hits++;
+        else if (!unreachable[`${country}/${code}`]) misses.push(`${country}/${code} -> ${outcome.region}`);
       }
-    } finally {
-      await web.close();
-    }
     const score = (100 * hits) / total;
     console.log(
-      `region round trip: ${hits}/${total} regions (${score.toFixed(1)} %), ` +
-        `${new Set(webRequests).size} resolved with the web service's help`,
+      `region round trip: ${hits}/${total} regions (${score.toFixed(1)} %), ${helped} resolved with the web service's help`,
     );
     expect(misses).toEqual([]);
     expect(hits).toBe(total - Object.keys(unreachable).length);
@@ -107,14 +42,6 @@ describe('region round trip', () => {
 
 // Taps away from the regions' own positions: the phone's geocoder names decide where they can.
 describe('region taps across the countries', () => {
-  const catalogue = parseJson(readFileSync(catalogueFile, 'utf8')) as JsonObject;
-  const geocoder = browserGeocoder({ load: (file) => readFile(resolve(geoDir, file), 'utf8') });
-  let web: Injector;
-  beforeAll(async () => {
-    web = await standIn(MapConfig.mapAccessToken);
-  });
-  afterAll(() => web.close());
-
   it.each([
     ['NL', 'Den Helder', 52.93, 4.76, 'NH'],
     ['NL', 'Maastricht', 50.85, 5.69, 'LI'],
@@ -141,24 +68,8 @@ describe('region taps across the countries', () => {
     ['PL', 'Gdańsk', 54.35, 18.65, 'PM'],
     ['PL', 'Zakopane', 49.3, 19.95, 'MA'],
   ])('%s: a tap at %s (%f, %f) chooses %s', async (country, _place, lat, lon, expected) => {
-    const record = new SearchParams([['_selectedCountry', country]]);
-    record.setCatalogue(catalogue);
-    const { services, log } = fakeServices();
-    services.geocoder = geocoder;
-    services.http = {
-      async get(url: string): Promise<HttpResponse> {
-        const u = new URL(url);
-        const res = await web.inject({ method: 'GET', url: u.pathname + u.search });
-        return { status: res.statusCode, body: new Uint8Array(res.rawPayload) };
-      },
-    };
-    const state = new _RegionSelectionState(record, services, () => {});
-    state.afterFirstDraw();
-    const other = [...regionsOf(catalogue, country).keys()].find((c) => c !== expected)!;
-    state.onRegionTap(other);
-    state.onMapTap({ lat, lon });
-    await waitFor(() => !state.lookupRunning);
-    expect(log.toasts).toEqual([]);
-    expect(state.currentRegion).toBe(expected);
+    const outcome = await taps.tap(country, otherRegion(taps.catalogue, country, expected), { lat, lon });
+    expect(outcome.noMatch).toBe(false);
+    expect(outcome.region).toBe(expected);
   });
 });

@@ -2,22 +2,13 @@
 // GeoNames position, must choose the catalogue region whose drawn boundary holds it. The taps go
 // through the screen's state with the shipped offline geocoder data and the back-end's reverse
 // geocoding stand-in.
-import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { _RegionSelectionState, regionMapZoom } from '../../app/src/RegionSelection';
-import { SearchParams } from '../../app/src/Helpers/SearchParams';
-import { MapConfig } from '../../app/src/Constants/Config';
-import { parseJson, type JsonObject } from 'common/json';
-import { browserGeocoder } from '../../app/src/Helpers/DeviceGeocoder';
-import type { HttpResponse } from '../../app/src/platform/http';
+import { regionMapZoom } from '../../app/src/RegionSelection';
 import { areaAt, boxOfRings, distanceKm, flatCoords, inBox, insideRings, type Area } from 'common/geo';
-import { fakeServices } from '../../app/test/fakeServices';
+import { dataDir, otherRegion, regionTapper, type RegionTapper } from './regionTaps';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const data = resolve(here, '../../backend/data');
 const MIN_POPULATION = 15_000;
 /** A coastal town this close to a unit's generalised outline belongs to it. */
 const COAST_KM = 5;
@@ -72,76 +63,31 @@ function holder(units: Unit[], lon: number, lat: number): Unit | undefined | nul
   return found.length === 1 ? found[0] : found.length ? null : undefined;
 }
 
-interface Injector {
-  inject(req: { method: 'GET'; url: string }): Promise<{ statusCode: number; rawPayload: Buffer }>;
-  ready(): Promise<unknown>;
-  close(): Promise<unknown>;
-}
-
-async function standIn(accessToken: string): Promise<Injector> {
-  const fastifyModule: string = 'fastify';
-  const pluginModule: string = pathToFileURL(resolve(here, '../../backend/src/geo/reverse.ts')).href;
-  const { default: Fastify } = (await import(/* @vite-ignore */ fastifyModule)) as {
-    default: () => Injector & { register(p: unknown, o: unknown): unknown };
-  };
-  const { default: reversePlugin } = (await import(/* @vite-ignore */ pluginModule)) as { default: unknown };
-  const app = Fastify();
-  app.register(reversePlugin, { accessToken });
-  await app.ready();
-  return app;
-}
-
 describe('town taps', () => {
-  let web: Injector;
+  let taps: RegionTapper;
   beforeAll(async () => {
-    web = await standIn(MapConfig.mapAccessToken);
+    taps = await regionTapper();
   });
-  afterAll(() => web.close());
+  afterAll(() => taps.close());
 
-  const catalogue = parseJson(readFileSync(resolve(data, 'countries.json'), 'utf8')) as JsonObject;
-  const regionCodes = JSON.parse(readFileSync(resolve(data, 'countries.json'), 'utf8')) as Record<
-    string,
-    { region: Record<string, unknown> }
-  >;
-  const admin = JSON.parse(readFileSync(resolve(data, 'geo/admin1.json'), 'utf8')) as {
+  const admin = JSON.parse(readFileSync(resolve(dataDir, 'geo/admin1.json'), 'utf8')) as {
     features: { properties: Omit<Unit, 'rings' | 'box'>; geometry: { coordinates: Ring[][] } }[];
   };
   const units: Unit[] = admin.features.map((f) => {
     const rings = f.geometry.coordinates.flat().map(flatCoords);
     return { ...f.properties, rings, box: boxOfRings(rings) };
   });
-  const geocoder = browserGeocoder({
-    load: (file) => readFile(resolve(here, '../../app/public/geo', file), 'utf8'),
-  });
 
   /** Taps the point on the country's region screen, starting from another region than `region`.
    *  Answers the region chosen, or null when the no-match message showed. */
   async function tap(country: string, region: string, lat: number, lon: number): Promise<string | null> {
-    const record = new SearchParams([['_selectedCountry', country]]);
-    record.setCatalogue(catalogue);
-    const { services, log } = fakeServices();
-    services.geocoder = geocoder;
-    services.http = {
-      async get(url: string): Promise<HttpResponse> {
-        const u = new URL(url);
-        const res = await web.inject({ method: 'GET', url: u.pathname + u.search });
-        return { status: res.statusCode, body: new Uint8Array(res.rawPayload) };
-      },
-    };
-    const state = new _RegionSelectionState(record, services, () => {});
-    state.afterFirstDraw();
-    state.onRegionTap(Object.keys(regionCodes[country].region).find((c) => c !== region)!);
-    state.onMapTap({ lat, lon });
-    // A busy machine can make a lookup slow, never wrong: wait for its end, however long it takes.
-    const deadline = Date.now() + 20_000;
-    while (state.lookupRunning && Date.now() < deadline) await new Promise((r) => setTimeout(r, 0));
-    expect(state.lookupRunning, `the lookup at (${lat}, ${lon}) ended`).toBe(false);
-    return log.toasts.length === 0 ? (state.currentRegion ?? null) : null;
+    const outcome = await taps.tap(country, otherRegion(taps.catalogue, country, region), { lat, lon });
+    return outcome.noMatch ? null : outcome.region;
   }
 
   it('find the region of at least 99.5 % of the towns, and each miss has a known cause', async () => {
     const places = (
-      JSON.parse(readFileSync(resolve(data, 'geo/places.json'), 'utf8')) as {
+      JSON.parse(readFileSync(resolve(dataDir, 'geo/places.json'), 'utf8')) as {
         places: [number, string, string, number, number, number][];
       }
     ).places.filter((p) => p[5] >= MIN_POPULATION);
