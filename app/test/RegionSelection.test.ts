@@ -14,7 +14,7 @@ import { MapUrls } from '../src/Constants/ApiUrls';
 import { parseJson, type JsonObject } from 'common/json';
 import type { Placemark } from '../src/platform/geocoder';
 import type { HttpResponse } from '../src/platform/http';
-import type { Direction, ScreenServices } from '../src/toolkit/services';
+import { fakeServices } from './fakeServices';
 
 const CATALOGUE = parseJson(
   JSON.stringify({
@@ -82,75 +82,30 @@ function answer(...texts: string[]): HttpResponse {
   };
 }
 
-interface Fakes {
-  services: ScreenServices;
-  toasts: Array<[string, number]>;
-  scrolls: Array<[number, number]>;
-  pushes: Array<{ el: HTMLElement; direction: Direction }>;
-  removed: number;
-  httpCalls: Array<[string, Record<string, string> | undefined]>;
-  geocoderCalls: Array<[number, number, string | undefined]>;
-  redraws: number;
-  timers: Array<{ fn: () => void; ms: number }>;
-}
-
 function make(
   record: SearchParams,
   opts: {
     geocode?: (lat: number, lon: number) => Promise<Placemark[]>;
     web?: () => Promise<HttpResponse>;
   } = {},
-): { state: _RegionSelectionState; fakes: Fakes } {
-  const fakes: Fakes = {
-    toasts: [],
-    scrolls: [],
-    pushes: [],
-    removed: 0,
-    httpCalls: [],
-    geocoderCalls: [],
-    redraws: 0,
-    timers: [],
-    services: undefined as unknown as ScreenServices,
-  };
-  fakes.services = {
-    push: async (makeScreen, direction) => {
-      fakes.pushes.push({ el: makeScreen(), direction });
-    },
-    removeSelf: () => {
-      fakes.removed++;
-    },
-    showMessage: () => {
-      throw new Error('no message dialog on this screen');
-    },
-    showToast: (text, ms) => {
-      fakes.toasts.push([text, ms]);
-    },
-    setTimeout: (fn, ms) => {
-      fakes.timers.push({ fn, ms });
-    },
-    viewport: () => ({ width: WIDTH, height: 800 }),
-    scrollStripTo: (index, ms) => {
-      fakes.scrolls.push([index, ms]);
-    },
-    http: {
-      get: (url, headers) => {
-        fakes.httpCalls.push([url, headers]);
-        return (opts.web ?? (async () => answer()))();
-      },
-    },
-    geocoder: {
-      reverseGeocode: (lat, lon, locale) => {
-        fakes.geocoderCalls.push([lat, lon, locale]);
-        return (opts.geocode ?? (async () => []))(lat, lon);
-      },
-    },
-    preferences: { get: async () => null, set: async () => {}, remove: async () => {} },
-    opener: { canOpenUrl: async () => false, openUrl: async () => {} },
-  };
-  const state = new _RegionSelectionState(record, fakes.services, () => {
-    fakes.redraws++;
+) {
+  const f = fakeServices();
+  f.control.width = WIDTH;
+  f.control.httpAnswer = () => (opts.web ?? (async () => answer()))();
+  if (opts.geocode) f.control.geocode = opts.geocode;
+  let redraws = 0;
+  const state = new _RegionSelectionState(record, f.services, () => {
+    redraws++;
   });
-  return { state, fakes };
+  return {
+    state,
+    fakes: {
+      ...f,
+      get redraws() {
+        return redraws;
+      },
+    },
+  };
 }
 
 function recordFor(country: string, region?: string): SearchParams {
@@ -191,7 +146,7 @@ describe('region selection: start', () => {
     expect([...state.regionEntries.keys()]).toEqual(['NH', 'ZH', 'UT', 'FL', 'NB', 'GE']);
     expect(fakes.redraws).toBe(1);
     // the restored region is brought into view at once
-    expect(fakes.scrolls).toEqual([[2, 0]]);
+    expect(fakes.log.scrolls).toEqual([{ index: 2, durationMs: 0 }]);
   });
 
   it.each([
@@ -253,12 +208,17 @@ describe('region selection: start', () => {
 });
 
 /** "next" opens a new pool volume screen forward with the same record. */
-async function expectPoolVolumeScreen(fakes: Fakes, record: SearchParams): Promise<void> {
-  await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
-  expect(fakes.pushes[0].direction).toBe('forward');
-  expect(fakes.pushes[0].el).toBeInstanceOf(PoolVolumeSelection);
-  expect((fakes.pushes[0].el as unknown as { state: { record: SearchParams } }).state.record).toBe(record);
-  expect(fakes.removed).toBe(0);
+async function expectPoolVolumeScreen(
+  fakes: ReturnType<typeof make>['fakes'],
+  record: SearchParams,
+): Promise<void> {
+  await vi.waitFor(() => expect(fakes.log.pushes).toHaveLength(1));
+  expect(fakes.log.pushes[0].direction).toBe('forward');
+  expect(fakes.log.pushes[0].screen).toBeInstanceOf(PoolVolumeSelection);
+  expect((fakes.log.pushes[0].screen as unknown as { state: { record: SearchParams } }).state.record).toBe(
+    record,
+  );
+  expect(fakes.log.removed).toBe(0);
 }
 
 /** The country screen took the chosen country and the catalogue from the record. */
@@ -275,8 +235,8 @@ describe('region selection: strip, next, previous and back', () => {
     state.onRegionTap('FL');
     expect(state.currentRegion).toBe('FL');
     expect(state.pinPoint).toEqual(POS.FL);
-    expect(fakes.geocoderCalls).toEqual([]);
-    expect(fakes.scrolls).toEqual([]);
+    expect(fakes.log.geocodes).toEqual([]);
+    expect(fakes.log.scrolls).toEqual([]);
   });
 
   it.each([
@@ -318,22 +278,22 @@ describe('region selection: strip, next, previous and back', () => {
     const { state, fakes } = make(record);
     state.afterFirstDraw();
     state.onPrevious();
-    await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
-    expect(fakes.pushes[0].direction).toBe('backward');
-    expect(fakes.pushes[0].el).toBeInstanceOf(CountrySelection);
-    expectCountryScreenFor(fakes.pushes[0].el, 'DK');
-    expect(fakes.removed).toBe(0);
+    await vi.waitFor(() => expect(fakes.log.pushes).toHaveLength(1));
+    expect(fakes.log.pushes[0].direction).toBe('backward');
+    expect(fakes.log.pushes[0].screen).toBeInstanceOf(CountrySelection);
+    expectCountryScreenFor(fakes.log.pushes[0].screen, 'DK');
+    expect(fakes.log.removed).toBe(0);
   });
 
   it('system back removes the screen, then opens a new country screen backward', async () => {
     const { state, fakes } = make(recordFor('DK'));
     state.afterFirstDraw();
     expect(state.onBack()).toBe(true);
-    expect(fakes.removed).toBe(1);
-    await vi.waitFor(() => expect(fakes.pushes).toHaveLength(1));
-    expect(fakes.pushes.map((p) => p.direction)).toEqual(['backward']);
-    expect(fakes.pushes[0].el).toBeInstanceOf(CountrySelection);
-    expectCountryScreenFor(fakes.pushes[0].el, 'DK');
+    expect(fakes.log.removed).toBe(1);
+    await vi.waitFor(() => expect(fakes.log.pushes).toHaveLength(1));
+    expect(fakes.log.pushes.map((p) => p.direction)).toEqual(['backward']);
+    expect(fakes.log.pushes[0].screen).toBeInstanceOf(CountrySelection);
+    expectCountryScreenFor(fakes.log.pushes[0].screen, 'DK');
   });
 });
 
@@ -360,22 +320,24 @@ describe('region selection: matching steps in order', () => {
     state.onMapTap(TAP);
     expect(state.lookupRunning).toBe(true);
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
-    expect(fakes.geocoderCalls).toEqual([[TAP.lat, TAP.lon, 'en']]);
+    expect(fakes.log.geocodes).toEqual([{ lat: TAP.lat, lon: TAP.lon, locale: 'en' }]);
     expect(state.currentRegion).toBe(expected);
-    expect(fakes.httpCalls).toHaveLength(label.startsWith('10') ? 1 : 0);
-    expect(fakes.toasts).toEqual([]);
+    expect(fakes.log.requests).toHaveLength(label.startsWith('10') ? 1 : 0);
+    expect(fakes.log.toasts).toEqual([]);
     // the pin ends on the region's catalogue position, never on the tapped point
     expect(state.pinPoint).toEqual(POS[expected]);
     const i = [...state.regionEntries.keys()].indexOf(expected);
-    expect(fakes.scrolls).toEqual([[i, 2000]]);
+    expect(fakes.log.scrolls).toEqual([{ index: i, durationMs: 2000 }]);
   });
 
   it('the web request asks for the point with the chosen country, no extra headers', async () => {
     const { state, fakes } = started('NL', [], async () => answer('Gelderland'));
     await state.getRegionNameFromPoint(TAP);
-    expect(fakes.httpCalls).toEqual([[MapUrls.reverseGeocodeUrl(TAP.lat, TAP.lon, 'NL'), undefined]]);
-    expect(fakes.httpCalls[0][0]).toContain('/5.1214,52.0907.json?');
-    expect(fakes.httpCalls[0][0]).toContain('country=NL');
+    expect(fakes.log.requests).toEqual([
+      { url: MapUrls.reverseGeocodeUrl(TAP.lat, TAP.lon, 'NL'), headers: undefined },
+    ]);
+    expect(fakes.log.requests[0].url).toContain('/5.1214,52.0907.json?');
+    expect(fakes.log.requests[0].url).toContain('country=NL');
   });
 
   it.each([
@@ -388,7 +350,7 @@ describe('region selection: matching steps in order', () => {
     state.onMapTap(TAP);
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
     expect(state.currentRegion).toBe('UT');
-    expect(fakes.httpCalls).toHaveLength(1);
+    expect(fakes.log.requests).toHaveLength(1);
   });
 
   it('a device geocoder that does not answer gives way to the web service after the time limit', async () => {
@@ -399,9 +361,9 @@ describe('region selection: matching steps in order', () => {
     state.afterFirstDraw();
     state.onMapTap(TAP);
     await Promise.resolve();
-    expect(fakes.timers.map((t) => t.ms)).toEqual([LOOKUP_TIMEOUT_MS]);
+    expect(fakes.log.timers.map((t) => t.ms)).toEqual([LOOKUP_TIMEOUT_MS]);
     expect(state.lookupRunning).toBe(true);
-    fakes.timers[0].fn();
+    fakes.log.timers[0].fn();
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
     expect(state.currentRegion).toBe('UT');
   });
@@ -409,11 +371,11 @@ describe('region selection: matching steps in order', () => {
   it('a web request that does not answer ends as a no-match after the time limit', async () => {
     const { state, fakes } = started('NL', ['Atlantis'], () => new Promise<HttpResponse>(() => {}));
     state.onMapTap(TAP);
-    await vi.waitFor(() => expect(fakes.httpCalls).toHaveLength(1));
+    await vi.waitFor(() => expect(fakes.log.requests).toHaveLength(1));
     expect(state.lookupRunning).toBe(true);
-    for (const timer of fakes.timers) timer.fn();
+    for (const timer of fakes.log.timers) timer.fn();
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
-    expect(fakes.toasts).toEqual([[NO_REGION_MATCH, 1000]]);
+    expect(fakes.log.toasts).toEqual([{ text: NO_REGION_MATCH, durationMs: 1000 }]);
     expect(state.currentRegion).toBe('NH');
   });
 
@@ -422,10 +384,10 @@ describe('region selection: matching steps in order', () => {
     state.onRegionTap('FL');
     state.onMapTap(TAP);
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
-    expect(fakes.toasts).toEqual([[NO_REGION_MATCH, 1000]]);
+    expect(fakes.log.toasts).toEqual([{ text: NO_REGION_MATCH, durationMs: 1000 }]);
     expect(state.currentRegion).toBe('FL');
     expect(state.pinPoint).toEqual(POS.FL);
-    expect(fakes.scrolls).toEqual([]);
+    expect(fakes.log.scrolls).toEqual([]);
   });
 
   it('a failure inside the matching ends like a no-match and frees the map', async () => {
@@ -435,7 +397,7 @@ describe('region selection: matching steps in order', () => {
     });
     state.onRegionTap('UT');
     await state.setSelectedRegion(TAP, 'Nowhere', null, undefined);
-    expect(fakes.toasts).toEqual([[NO_REGION_MATCH, 1000]]);
+    expect(fakes.log.toasts).toEqual([{ text: NO_REGION_MATCH, durationMs: 1000 }]);
     expect(state.currentRegion).toBe('UT');
     expect(state.lookupRunning).toBe(false);
   });
@@ -449,15 +411,15 @@ describe('region selection: matching steps in order', () => {
     state.onMapTap(TAP);
     expect(state.pinPoint).toEqual(POS.NH); // the pin does not jump to the tapped point
     state.onMapTap({ lat: 51, lon: 4 });
-    expect(fakes.toasts).toEqual([[PLEASE_WAIT, 1000]]);
-    expect(fakes.geocoderCalls).toHaveLength(1);
+    expect(fakes.log.toasts).toEqual([{ text: PLEASE_WAIT, durationMs: 1000 }]);
+    expect(fakes.log.geocodes).toHaveLength(1);
     // the strip stays usable meanwhile; the lookup's match then overwrites the pick
     state.onRegionTap('ZH');
     release([{ administrativeArea: 'Utrecht' }]);
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
     expect(state.currentRegion).toBe('UT');
     state.onMapTap(TAP);
-    expect(fakes.geocoderCalls).toHaveLength(2);
+    expect(fakes.log.geocodes).toHaveLength(2);
   });
 });
 
@@ -526,7 +488,7 @@ describe('region selection: mapBoxGeoCoder', () => {
     const { state, fakes } = started('NL', [], response);
     state.onMapTap(TAP);
     await vi.waitFor(() => expect(state.lookupRunning).toBe(false));
-    expect(fakes.toasts).toEqual([[NO_REGION_MATCH, 1000]]);
+    expect(fakes.log.toasts).toEqual([{ text: NO_REGION_MATCH, durationMs: 1000 }]);
     expect(state.currentRegion).toBe('NH');
     expect(state.pinPoint).toEqual(POS.NH);
   });
