@@ -1,34 +1,19 @@
 import { test, expect, type Page } from '@playwright/test';
 import { topScreen } from './shellHelpers';
+import {
+  lookupRunning,
+  nextFrames,
+  openCountryScreen,
+  stripScrolling,
+  tapMap,
+  tapSettled,
+} from './mapHelpers';
 
-/** From the home screen to the country screen with the real catalogue. */
-async function openCountryScreen(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'GET STARTED' }).tap();
-  const screen = page.locator('country-selection');
-  await expect(screen.locator('.flag')).toHaveCount(13);
-  // The map is built once MapLibre has loaded.
-  await expect
-    .poll(() =>
-      screen.locator('tk-map').evaluate((el) => !!(el as unknown as { instance: unknown }).instance),
-    )
-    .toBe(true);
-  return screen;
-}
+const C = 'country-selection';
 
 /** Taps the map at a geographic point. */
-async function tapMapAt(page: Page, lat: number, lon: number) {
-  const map = page.locator('country-selection tk-map').last();
-  const xy = await map.evaluate(
-    (el, p) => {
-      const m = (el as unknown as { instance: { project(l: [number, number]): { x: number; y: number } } })
-        .instance;
-      const pt = m.project([p.lon, p.lat]);
-      return { x: pt.x, y: pt.y };
-    },
-    { lat, lon },
-  );
-  await map.tap({ position: xy });
+function tapMapAt(page: Page, lat: number, lon: number): Promise<void> {
+  return tapMap(page, C, { lat, lon });
 }
 
 function flag(page: Page, code: string) {
@@ -107,7 +92,8 @@ test.describe('country screen', () => {
     // Above the flags, clear of the map's edge.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.15);
     const held = await strip.evaluate((el) => el.scrollLeft);
-    await page.waitForTimeout(2300);
+    // The touch ends the animation (had it not, this waits for the animation to end, far along).
+    await expect.poll(() => stripScrolling(strip), { timeout: 5000 }).toBe(false);
     const W = page.viewportSize()!.width;
     expect(await strip.evaluate((el) => el.scrollLeft)).toBeLessThan(held + 0.1 * W);
     await expect(flag(page, 'SE').locator('img')).toHaveAttribute('src', 'assets/sweden_active.png');
@@ -125,9 +111,10 @@ test.describe('country screen', () => {
     await page.locator('country-selection .next').tap();
     const toast = page.getByText('Please select a valid country to proceed.');
     await expect(toast).toBeVisible();
-    await page.waitForTimeout(3000);
-    await expect(toast).toBeVisible();
-    await expect(toast).toHaveCount(0, { timeout: 4000 });
+    const shown = Date.now();
+    await expect(toast).toHaveCount(0, { timeout: 7000 });
+    // Shown for its 5 seconds (the time between the checks adds a little).
+    expect(Date.now() - shown).toBeGreaterThan(4500);
     await expect(page.locator('region-selection')).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.country'))).toBeNull();
   });
@@ -150,7 +137,7 @@ test.describe('country screen', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] });
     for (const x of points.slice(1)) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(30);
+      await nextFrames(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(centre).toBeGreaterThan(before + 1);
@@ -170,7 +157,7 @@ test.describe('country screen', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
     for (let deg = 5; deg <= 60; deg += 5) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(deg) });
-      await page.waitForTimeout(20);
+      await nextFrames(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => Math.abs(await bearing())).toBeGreaterThan(20);
@@ -182,9 +169,11 @@ test.describe('country screen', () => {
     const zoom = () =>
       map.evaluate((el) => (el as unknown as { instance: { getZoom(): number } }).instance.getZoom());
     await screen.locator('tk-map .tk-pin svg').tap();
-    await page.waitForTimeout(600);
+    // The pin holds no tap back, so nothing is reported later.
+    await tapSettled(map);
+    expect(await lookupRunning(screen)).toBe(false);
     await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
-    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await page.getByRole('status').count()).toBe(0);
     const box = (await map.boundingBox())!;
     const x = box.x + box.width * 0.5;
     const y = box.y + box.height * 0.3;
@@ -201,17 +190,21 @@ test.describe('country screen', () => {
       const before = await zoom();
       await page.evaluate(() => ((window as unknown as { __touchEnds: number[] }).__touchEnds = []));
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(60);
+      await nextFrames(page);
       await page.touchscreen.tap(x, y);
       const [a, b] = await page.evaluate(() => (window as unknown as { __touchEnds: number[] }).__touchEnds);
       if (b - a > 250) {
-        await page.waitForTimeout(600);
+        // Two taps: let them be reported and looked up before the next try.
+        await tapSettled(map);
+        await expect.poll(() => lookupRunning(screen)).toBe(false);
         continue;
       }
       delivered = true;
       await expect.poll(zoom).toBeGreaterThan(before + 0.5);
-      await page.waitForTimeout(600);
-      await expect(page.getByRole('status')).toHaveCount(0);
+      // The first tap became part of the double tap: none is left to report.
+      await tapSettled(map);
+      expect(await lookupRunning(screen)).toBe(false);
+      expect(await page.getByRole('status').count()).toBe(0);
       await expect(flag(page, 'NL').locator('img')).toHaveAttribute('src', 'assets/netherland_active.png');
     }
     expect(delivered, 'two touches less than 250 ms apart').toBe(true);
@@ -234,11 +227,7 @@ test.describe('country screen', () => {
         (el) => (el as unknown as { instance: { getCenter(): { lng: number } } }).instance.getCenter().lng,
       );
     await tapMapAt(page, 51.2, 10.4);
-    await expect
-      .poll(() =>
-        screen.evaluate((el) => (el as unknown as { state: { lookupRunning: boolean } }).state.lookupRunning),
-      )
-      .toBe(true);
+    await expect.poll(() => lookupRunning(screen)).toBe(true);
     await tapMapAt(page, 52.2, 5.3);
     await expect(page.getByText('Please wait')).toBeVisible();
     const before = await centre();
@@ -254,10 +243,11 @@ test.describe('country screen', () => {
         type: 'touchMove',
         touchPoints: [{ x: box.x + box.width * f, y }],
       });
-      await page.waitForTimeout(30);
+      await nextFrames(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
+    // Drawn frames after the drag: a map that took it would have moved by now.
+    await nextFrames(page, 5);
     expect(await centre()).toBe(before);
     release();
     await expect(flag(page, 'DE').locator('img')).toHaveAttribute('src', 'assets/germany_active.png');
@@ -277,11 +267,7 @@ test.describe('country screen', () => {
     await tapMapAt(page, 51.2, 10.4);
     await tapMapAt(page, 44.6, 10.4);
     await expect(page.getByText('Please wait')).toBeVisible();
-    expect(
-      await screen.evaluate(
-        (el) => (el as unknown as { state: { lookupRunning: boolean } }).state.lookupRunning,
-      ),
-    ).toBe(true);
+    expect(await lookupRunning(screen)).toBe(true);
     release();
     await expect(flag(page, 'DE').locator('img')).toHaveAttribute('src', 'assets/germany_active.png');
   });

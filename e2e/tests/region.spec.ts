@@ -1,5 +1,16 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
 import { PNG } from 'pngjs';
+import {
+  mapOf,
+  marker,
+  openRegionScreen,
+  pagePoint,
+  stripScrolling,
+  tapMap,
+  topScreen,
+  waitForMap,
+  type MapViewElement,
+} from './mapHelpers';
 
 const NO_MATCH = 'Selection does not match with any regions from the preferred country.';
 
@@ -9,76 +20,7 @@ const UTRECHT_PIN = { lat: 52.0749, lon: 5.1938 };
 const DRENTHE_PIN = { lat: 52.9046, lon: 6.60064 };
 const NORTH_SEA = { lat: 52.8, lon: 4.45 };
 
-function topScreen(page: Page, tag: 'country-selection' | 'region-selection'): Locator {
-  return page.locator(tag).last();
-}
-
-async function openCountryScreen(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'GET STARTED' }).click();
-  const country = topScreen(page, 'country-selection');
-  await expect(country.getByRole('heading', { name: 'Country' })).toBeVisible();
-  return country;
-}
-
-/** Home -> country screen (optionally a flag tap) -> region screen, with its map ready for taps. */
-async function openRegionScreen(page: Page, countryName?: string): Promise<Locator> {
-  const country = await openCountryScreen(page);
-  if (countryName) await country.getByRole('button', { name: countryName }).click();
-  await country.getByRole('button', { name: 'next' }).click();
-  const region = topScreen(page, 'region-selection');
-  await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible();
-  await waitForMap(page);
-  return region;
-}
-
-interface MapViewElement extends HTMLElement {
-  marker: { lat: number; lon: number } | null;
-  instance: {
-    isStyleLoaded(): boolean;
-    loaded(): boolean;
-    project(p: [number, number]): { x: number; y: number };
-    getCanvas(): HTMLCanvasElement;
-    getZoom(): number;
-    getMinZoom(): number;
-    getMaxZoom(): number;
-  } | null;
-}
-
-function mapOf(page: Page): Locator {
-  return topScreen(page, 'region-selection').locator('tk-map');
-}
-
-/** Waits until the top region screen's map has its style. */
-async function waitForMap(page: Page): Promise<void> {
-  await expect
-    .poll(() => mapOf(page).evaluate((el) => !!(el as MapViewElement).instance?.isStyleLoaded()), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-}
-
-/** Page coordinates of a map point on the top region screen's map. */
-async function pagePoint(page: Page, at: { lat: number; lon: number }): Promise<{ x: number; y: number }> {
-  return mapOf(page).evaluate((el, { lat, lon }) => {
-    const p = (el as MapViewElement).instance!.project([lon, lat]);
-    const rect = el.getBoundingClientRect();
-    return { x: rect.left + p.x, y: rect.top + p.y };
-  }, at);
-}
-
-async function tapMap(page: Page, at: { lat: number; lon: number }): Promise<void> {
-  const { x, y } = await pagePoint(page, at);
-  const box = (await mapOf(page).boundingBox())!;
-  expect(x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height, 'point in view').toBe(
-    true,
-  );
-  await page.touchscreen.tap(x, y);
-}
-
-async function marker(page: Page): Promise<{ lat: number; lon: number } | null> {
-  return mapOf(page).evaluate((el) => (el as MapViewElement).marker);
-}
+const R = 'region-selection';
 
 function regionItem(region: Locator, code: string): Locator {
   return region.locator(`.region[data-code="${code}"]`);
@@ -95,13 +37,13 @@ test.describe('region screen', () => {
     await expect(regionItem(region, 'AAR').locator('.name')).toHaveClass(/chosen/);
     await expect(regionItem(region, 'AAR').locator('img')).toHaveAttribute('src', /area_selected\.png$/);
     await expect(regionItem(region, 'BOR').locator('img')).toHaveAttribute('src', /area_unselected\.png$/);
-    expect(await marker(page)).toEqual({ lat: 56.1567, lon: 10.2108 });
+    expect(await marker(page, R)).toEqual({ lat: 56.1567, lon: 10.2108 });
 
     // a strip tap moves the pin to that region
     await region.getByRole('button', { name: 'Bornholm' }).click();
     await expect(regionItem(region, 'BOR').locator('.name')).toHaveClass(/chosen/);
     await expect(regionItem(region, 'AAR').locator('.name')).not.toHaveClass(/chosen/);
-    expect(await marker(page)).toEqual({ lat: 55.13, lon: 14.92 });
+    expect(await marker(page, R)).toEqual({ lat: 55.13, lon: 14.92 });
 
     // previous: a new country screen with Denmark chosen, the region screen stays underneath
     await region.getByRole('button', { name: 'previous' }).click();
@@ -195,7 +137,7 @@ test.describe('region screen', () => {
       ['IE', 'Ireland'],
     ] as const) {
       await openRegionScreen(page, name);
-      zooms[code] = await mapOf(page).evaluate((el) => {
+      zooms[code] = await mapOf(page, R).evaluate((el) => {
         const map = (el as MapViewElement).instance!;
         return { zoom: map.getZoom(), min: map.getMinZoom(), max: map.getMaxZoom() };
       });
@@ -211,12 +153,12 @@ test.describe('region screen', () => {
   test('a map tap inside a region chooses it and scrolls the strip to it', async ({ page }) => {
     const region = await openRegionScreen(page);
     await expect(regionItem(region, 'DR').locator('.name')).toHaveClass(/chosen/);
-    await tapMap(page, UTRECHT_CITY);
+    await tapMap(page, R, UTRECHT_CITY);
     await expect(regionItem(region, 'UT').locator('.name')).toHaveClass(/chosen/);
     await expect(regionItem(region, 'UT').locator('img')).toHaveAttribute('src', /area_selected\.png$/);
     await expect(regionItem(region, 'DR').locator('.name')).not.toHaveClass(/chosen/);
     // the pin stands on the region's catalogue position, not on the tapped point
-    expect(await marker(page)).toEqual(UTRECHT_PIN);
+    expect(await marker(page, R)).toEqual(UTRECHT_PIN);
     // Utrecht's item at the strip's left edge (or as far as the strip goes), after the 2-second ease.
     const strip = region.locator('tk-strip');
     const target = await regionItem(region, 'UT').evaluate((el) => {
@@ -238,13 +180,13 @@ test.describe('region screen', () => {
     test(`a tap on ${town}, next to the pin of the chosen region, chooses ${after}`, async ({ page }) => {
       const region = await openRegionScreen(page, country);
       await expect(regionItem(region, before).locator('.name')).toHaveClass(/chosen/);
-      const pin = (await mapOf(page).locator('.tk-pin').boundingBox())!;
-      const { x, y } = await pagePoint(page, at);
+      const pin = (await mapOf(page, R).locator('.tk-pin').boundingBox())!;
+      const { x, y } = await pagePoint(page, R, at);
       expect(
         x >= pin.x && x <= pin.x + pin.width && y >= pin.y && y <= pin.y + pin.height,
         'in the box',
       ).toBe(true);
-      await tapMap(page, at);
+      await tapMap(page, R, at);
       await expect(regionItem(region, after).locator('.name')).toHaveClass(/chosen/);
     });
 
@@ -253,11 +195,12 @@ test.describe('region screen', () => {
     await region.getByRole('button', { name: 'Utrecht' }).click();
     const strip = region.locator('tk-strip');
     const scrolled = await strip.evaluate((el) => el.scrollLeft);
-    await tapMap(page, NORTH_SEA);
+    await tapMap(page, R, NORTH_SEA);
     await expect(page.getByText(NO_MATCH)).toBeVisible();
     await expect(regionItem(region, 'UT').locator('.name')).toHaveClass(/chosen/);
-    expect(await marker(page)).toEqual(UTRECHT_PIN);
-    await page.waitForTimeout(500);
+    expect(await marker(page, R)).toEqual(UTRECHT_PIN);
+    // The lookup has ended without starting a scroll.
+    expect(await stripScrolling(strip)).toBe(false);
     expect(await strip.evaluate((el) => el.scrollLeft)).toBe(scrolled);
   });
 
@@ -269,20 +212,20 @@ test.describe('region screen', () => {
       await route.continue();
     });
     const region = await openRegionScreen(page);
-    await tapMap(page, NORTH_SEA);
+    await tapMap(page, R, NORTH_SEA);
     await expect.poll(() => requests).toBe(1);
     // the pin stays on the current region while the lookup runs
-    expect(await marker(page)).toEqual(DRENTHE_PIN);
-    await tapMap(page, UTRECHT_CITY);
+    expect(await marker(page, R)).toEqual(DRENTHE_PIN);
+    await tapMap(page, R, UTRECHT_CITY);
     await expect(page.getByText('Please wait', { exact: true })).toBeVisible();
     // the first lookup ends as it would have; the refused tap started nothing
     await expect(page.getByText(NO_MATCH)).toBeVisible();
     await expect(regionItem(region, 'DR').locator('.name')).toHaveClass(/chosen/);
     expect(requests).toBe(1);
     // and the map takes taps again
-    await tapMap(page, UTRECHT_CITY);
+    await tapMap(page, R, UTRECHT_CITY);
     await expect(regionItem(region, 'UT').locator('.name')).toHaveClass(/chosen/, { timeout: 10_000 });
-    expect(await marker(page)).toEqual(UTRECHT_PIN);
+    expect(await marker(page, R)).toEqual(UTRECHT_PIN);
   });
 
   test('after 40 moves between the country and region screens the map still draws', async ({ page }) => {
@@ -319,11 +262,11 @@ test.describe('region screen', () => {
         topScreen(page, 'region-selection').getByRole('heading', { name: 'Province' }),
       ).toBeVisible();
     }
-    await waitForMap(page);
+    await waitForMap(page, R);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { liveWebgl: () => number }).liveWebgl()))
       .toBeLessThanOrEqual(2);
-    const lost = await mapOf(page).evaluate((el) => {
+    const lost = await mapOf(page, R).evaluate((el) => {
       const canvas = (el as MapViewElement).instance!.getCanvas();
       const gl = canvas.getContext('webgl2') ?? canvas.getContext('webgl');
       return gl ? gl.isContextLost() : true;
@@ -331,7 +274,7 @@ test.describe('region screen', () => {
     expect(lost).toBe(false);
     // the visible map shows drawn tiles, not a blank area
     await expect
-      .poll(() => mapOf(page).evaluate((el) => (el as MapViewElement).instance!.loaded()), {
+      .poll(() => mapOf(page, R).evaluate((el) => (el as MapViewElement).instance!.loaded()), {
         timeout: 20_000,
       })
       .toBe(true);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { catchReports, consoleLines, recordSlides, slides, topScreen } from './shellHelpers';
+import { catchReports, consoleLines, recordSlides, slides, slidesEnded, topScreen } from './shellHelpers';
 
 async function ready(page: Page) {
   await page.goto('/');
@@ -146,7 +146,7 @@ test.describe('screen transitions', () => {
     await ready(page);
     await page.getByRole('button', { name: 'GET STARTED' }).tap();
     await expect(page.locator('country-selection .flag')).toHaveCount(13);
-    await page.waitForTimeout(400);
+    await slidesEnded(page);
     await page.goBack();
     await expect(page.locator('home-screen')).toHaveCount(2);
     await expect(page.locator('country-selection')).toHaveCount(0);
@@ -230,11 +230,11 @@ test.describe('screen transitions', () => {
     await expect(page.locator('country-selection .flag')).toHaveCount(13);
     await page.goBack(); // country -> a new home above the first
     await expect(page.locator('home-screen')).toHaveCount(2);
-    await page.waitForTimeout(400);
+    await slidesEnded(page);
     await page.goBack(); // the second home is popped
     await expect(page.locator('home-screen')).toHaveCount(1);
     await expect(topScreen(page).getByRole('button', { name: 'GET STARTED' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await slidesEnded(page);
     await page.goBack(); // the platform's own handling: leave the app
     await expect(page).toHaveURL('about:blank');
   });

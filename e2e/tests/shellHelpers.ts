@@ -70,3 +70,10 @@ export async function recordSlides(page: Page): Promise<void> {
 export function slides(page: Page) {
   return page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides);
 }
+
+/** Waits until no screen slide is playing (the app's own animations; CSS ones such as the spinner's aside). */
+export async function slidesEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a instanceof CSSAnimation || a.playState !== 'running'),
+  );
+}

@@ -123,6 +123,11 @@ export class MapView extends LitElement implements Coverable {
     return this.map;
   }
 
+  /** A tap waits to be reported or to become a double tap (for tests and diagnostics). */
+  get tapPending(): boolean {
+    return this.pendingTap !== null;
+  }
+
   protected override render(): unknown {
     return html`<div class="map"></div>
       <div class="blocker" ?hidden=${!this.blocked} @click=${this.blockedTap}></div>`;

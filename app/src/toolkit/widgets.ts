@@ -87,13 +87,18 @@ export class Strip extends LitElement {
   constructor() {
     super();
     // The user's own scrolling takes over from a running animation.
-    const stop = (): void => cancelAnimationFrame(this.frame);
+    const stop = (): void => this.stopScroll();
     for (const type of ['pointerdown', 'touchstart', 'wheel'])
       this.addEventListener(type, stop, { passive: true });
   }
 
   protected override render(): unknown {
     return html`<div class="row"><slot></slot></div>`;
+  }
+
+  /** An animated scroll is under way (for tests and diagnostics). */
+  get scrolling(): boolean {
+    return this.frame !== 0;
   }
 
   /**
@@ -108,8 +113,13 @@ export class Strip extends LitElement {
     this.scrollToOffset(offset, durationMs);
   }
 
-  scrollToOffset(offset: number, durationMs: number): void {
+  private stopScroll(): void {
     cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  scrollToOffset(offset: number, durationMs: number): void {
+    this.stopScroll();
     const max = Math.max(0, this.scrollWidth - this.clientWidth);
     const target = Math.min(Math.max(0, offset), max);
     const start = this.scrollLeft;
@@ -117,14 +127,14 @@ export class Strip extends LitElement {
     const step = (now: number): void => {
       const t = durationMs > 0 ? Math.min(1, (now - t0) / durationMs) : 1;
       this.scrollLeft = start + (target - start) * cssEase(t);
-      if (t < 1) this.frame = requestAnimationFrame(step);
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
     };
     this.frame = requestAnimationFrame(step);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    cancelAnimationFrame(this.frame);
+    this.stopScroll();
   }
 }
 defineElement('tk-strip', Strip);

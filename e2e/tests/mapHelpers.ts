@@ -1,0 +1,116 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The two screens built around a map. */
+export type MapScreen = 'country-selection' | 'region-selection';
+
+export interface MapViewElement extends HTMLElement {
+  marker: { lat: number; lon: number } | null;
+  tapPending: boolean;
+  instance: {
+    isStyleLoaded(): boolean;
+    loaded(): boolean;
+    project(p: [number, number]): { x: number; y: number };
+    getCanvas(): HTMLCanvasElement;
+    getCenter(): { lat: number; lng: number };
+    getZoom(): number;
+    getMinZoom(): number;
+    getMaxZoom(): number;
+    getBearing(): number;
+  } | null;
+}
+
+/** The newest screen of that kind (older ones may stay underneath). */
+export function topScreen(page: Page, tag: MapScreen): Locator {
+  return page.locator(tag).last();
+}
+
+export function mapOf(page: Page, tag: MapScreen): Locator {
+  return topScreen(page, tag).locator('tk-map');
+}
+
+/** Waits until the screen's map has been built and has its style. */
+export async function waitForMap(page: Page, tag: MapScreen): Promise<void> {
+  await expect
+    .poll(() => mapOf(page, tag).evaluate((el) => !!(el as MapViewElement).instance?.isStyleLoaded()), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
+/** Page coordinates of a geographic point on the screen's map. */
+export async function pagePoint(
+  page: Page,
+  tag: MapScreen,
+  at: { lat: number; lon: number },
+): Promise<{ x: number; y: number }> {
+  return mapOf(page, tag).evaluate((el, { lat, lon }) => {
+    const p = (el as MapViewElement).instance!.project([lon, lat]);
+    const rect = el.getBoundingClientRect();
+    return { x: rect.left + p.x, y: rect.top + p.y };
+  }, at);
+}
+
+/** A finger tap on the map at a geographic point, which must be in view. */
+export async function tapMap(page: Page, tag: MapScreen, at: { lat: number; lon: number }): Promise<void> {
+  const { x, y } = await pagePoint(page, tag, at);
+  const box = (await mapOf(page, tag).boundingBox())!;
+  expect(x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height, 'point in view').toBe(
+    true,
+  );
+  await page.touchscreen.tap(x, y);
+}
+
+export async function marker(page: Page, tag: MapScreen): Promise<{ lat: number; lon: number } | null> {
+  return mapOf(page, tag).evaluate((el) => (el as MapViewElement).marker);
+}
+
+/** Whether the map still holds a tap back (to report it, or to see it become a double tap). */
+export function tapPending(map: Locator): Promise<boolean> {
+  return map.evaluate((el) => (el as MapViewElement).tapPending);
+}
+
+/** Waits until the map holds no tap back: any tap it was going to report has been reported. */
+export async function tapSettled(map: Locator): Promise<void> {
+  await expect.poll(() => tapPending(map)).toBe(false);
+}
+
+/** Whether the screen's map lookup is under way (its state's `lookupRunning`). */
+export function lookupRunning(screen: Locator): Promise<boolean> {
+  return screen.evaluate(
+    (el) => (el as unknown as { state: { lookupRunning: boolean } }).state.lookupRunning,
+  );
+}
+
+/** Waits for `count` drawn frames, so that input given before them has been handled and drawn. */
+export async function nextFrames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/** Whether the strip's animated scroll is under way. */
+export function stripScrolling(strip: Locator): Promise<boolean> {
+  return strip.evaluate((el) => (el as HTMLElement & { scrolling: boolean }).scrolling);
+}
+
+/** From the home screen to the country screen with the real catalogue, its map ready for taps. */
+export async function openCountryScreen(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GET STARTED' }).tap();
+  const country = topScreen(page, 'country-selection');
+  await expect(country.getByRole('heading', { name: 'Country' })).toBeVisible();
+  await expect(country.locator('.flag')).toHaveCount(13);
+  await waitForMap(page, 'country-selection');
+  return country;
+}
+
+/** Home -> country screen (optionally a flag tap) -> region screen, with its map ready for taps. */
+export async function openRegionScreen(page: Page, countryName?: string): Promise<Locator> {
+  const country = await openCountryScreen(page);
+  if (countryName) await country.getByRole('button', { name: countryName }).tap();
+  await country.getByRole('button', { name: 'next' }).tap();
+  const region = topScreen(page, 'region-selection');
+  await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible();
+  await waitForMap(page, 'region-selection');
+  return region;
+}
