@@ -1,4 +1,5 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
+import { openCountryScreen, openRegionScreen, tapSettled, waitForMap } from './mapHelpers';
 
 interface MapElement extends HTMLElement {
   tileUrl: string;
@@ -13,31 +14,6 @@ interface MapElement extends HTMLElement {
 }
 interface StateHolder extends HTMLElement {
   state: { currentCountry: string | null; currentRegion: string | null; lookupRunning: boolean };
-}
-
-async function mapReady(screen: Locator): Promise<void> {
-  await expect
-    .poll(() => screen.locator('tk-map').evaluate((el) => !!(el as MapElement).instance?.loaded()), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-}
-
-async function openCountry(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'GET STARTED' }).tap();
-  const screen = page.locator('country-selection').last();
-  await mapReady(screen);
-  return screen;
-}
-
-async function openRegion(page: Page, country: string): Promise<Locator> {
-  const screen = await openCountry(page);
-  await screen.getByRole('button', { name: country }).tap();
-  await screen.getByRole('button', { name: 'next' }).tap();
-  const region = page.locator('region-selection').last();
-  await mapReady(region);
-  return region;
 }
 
 function state(screen: Locator) {
@@ -61,7 +37,7 @@ test.describe('map screens', () => {
   test('the country map opens on its centre and zoom, within its zoom limits, on the country style', async ({
     page,
   }) => {
-    const screen = await openCountry(page);
+    const screen = await openCountryScreen(page);
     const map = await screen.locator('tk-map').evaluate((el) => {
       const m = (el as MapElement).instance!;
       const c = m.getCenter();
@@ -83,28 +59,29 @@ test.describe('map screens', () => {
     expect(map.url).toMatch(
       /\/styles\/v1\/[^/]+\/countries-v1\/tiles\/256\/\{z\}\/\{x\}\/\{y\}@2x\?access_token=/,
     );
-    const region = await openRegion(page, 'Germany');
+    const region = await openRegionScreen(page, 'Germany');
     expect(await region.locator('tk-map').evaluate((el) => (el as MapElement).tileUrl)).toMatch(
       /\/styles\/v1\/[^/]+\/regions-v1\/tiles\/256\//,
     );
   });
 
   test('taps on the label strip and on the step image are no map taps', async ({ page }) => {
-    const country = await openCountry(page);
+    const country = await openCountryScreen(page);
     const before = await state(country);
     for (const over of [country.locator('.map-label'), country.locator('.progress img')]) {
       await over.tap();
-      await page.waitForTimeout(400); // longer than the wait that tells a tap from a double tap
+      // Had the map taken the tap, it would have reported it by now.
+      await tapSettled(country.locator('tk-map'));
       expect(await state(country)).toEqual(before);
     }
     await expect(page.getByText('Selection does not match', { exact: false })).toHaveCount(0);
     await country.getByRole('button', { name: 'next' }).tap();
     const region = page.locator('region-selection').last();
-    await mapReady(region);
+    await waitForMap(page, 'region-selection');
     const regionBefore = await state(region);
     for (const over of [region.locator('.map-label'), region.locator('.progress img')]) {
       await over.tap();
-      await page.waitForTimeout(400);
+      await tapSettled(region.locator('tk-map'));
       expect(await state(region)).toEqual(regionBefore);
     }
   });
@@ -112,18 +89,18 @@ test.describe('map screens', () => {
   test('the strip shows the choice: a country far along, and a region far along chosen on the map', async ({
     page,
   }) => {
-    const region = await openRegion(page, 'Sweden');
+    const region = await openRegionScreen(page, 'Sweden');
     // Back to the country screen: Sweden's flag, far along the strip, is in view from the start.
     await region.getByRole('button', { name: 'previous' }).tap();
     const country = page.locator('country-selection').last();
-    await mapReady(country);
+    await waitForMap(page, 'country-selection');
     const strip = country.locator('tk-strip');
     await expect.poll(() => inView(strip, country.locator('.flag[data-code="SE"]'))).toBe(true);
     // Spain: a tap in Pontevedra, one of the last provinces of the strip, brings it into view.
     await country.getByRole('button', { name: 'Spain' }).tap();
     await country.getByRole('button', { name: 'next' }).tap();
     const spain = page.locator('region-selection').last();
-    await mapReady(spain);
+    await waitForMap(page, 'region-selection');
     const xy = await spain.locator('tk-map').evaluate((el) => {
       const p = (el as MapElement).instance!.project([-8.64, 42.43]);
       return { x: p.x, y: p.y };
@@ -139,7 +116,7 @@ test.describe('map screens', () => {
     await page.route(/\/_app\/.*RegionSelection[^/]*\.js$/, (route) =>
       failing ? route.abort() : route.continue(),
     );
-    const country = await openCountry(page);
+    const country = await openCountryScreen(page);
     await country.getByRole('button', { name: 'next' }).tap();
     await expect(
       page.getByText('This step could not be loaded. Please check your connection and try again.'),
