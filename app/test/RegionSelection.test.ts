@@ -14,7 +14,7 @@ import { MapUrls } from '../src/Constants/ApiUrls';
 import { parseJson, type JsonObject } from 'common/json';
 import type { Placemark } from '../src/platform/geocoder';
 import type { HttpResponse } from '../src/platform/http';
-import { fakeServices } from './fakeServices';
+import { fakeServices, screensOpened } from './fakeServices';
 
 const CATALOGUE = parseJson(
   JSON.stringify({
@@ -212,7 +212,7 @@ async function expectPoolVolumeScreen(
   fakes: ReturnType<typeof make>['fakes'],
   record: SearchParams,
 ): Promise<void> {
-  await vi.waitFor(() => expect(fakes.log.pushes).toHaveLength(1));
+  await screensOpened(fakes.log);
   expect(fakes.log.pushes[0].direction).toBe('forward');
   expect(fakes.log.pushes[0].screen).toBeInstanceOf(PoolVolumeSelection);
   expect((fakes.log.pushes[0].screen as unknown as { state: { record: SearchParams } }).state.record).toBe(
@@ -278,7 +278,7 @@ describe('region selection: strip, next, previous and back', () => {
     const { state, fakes } = make(record);
     state.afterFirstDraw();
     state.onPrevious();
-    await vi.waitFor(() => expect(fakes.log.pushes).toHaveLength(1));
+    await screensOpened(fakes.log);
     expect(fakes.log.pushes[0].direction).toBe('backward');
     expect(fakes.log.pushes[0].screen).toBeInstanceOf(CountrySelection);
     expectCountryScreenFor(fakes.log.pushes[0].screen, 'DK');
@@ -290,7 +290,7 @@ describe('region selection: strip, next, previous and back', () => {
     state.afterFirstDraw();
     expect(state.onBack()).toBe(true);
     expect(fakes.log.removed).toBe(1);
-    await vi.waitFor(() => expect(fakes.log.pushes).toHaveLength(1));
+    await screensOpened(fakes.log);
     expect(fakes.log.pushes.map((p) => p.direction)).toEqual(['backward']);
     expect(fakes.log.pushes[0].screen).toBeInstanceOf(CountrySelection);
     expectCountryScreenFor(fakes.log.pushes[0].screen, 'DK');

@@ -11,7 +11,7 @@ import { parseJson, type JsonObject } from 'common/json';
 import { SearchParams } from '../src/Helpers/SearchParams';
 import { countryFlagActiveMap, countryFlagInactiveMap } from '../src/Constants/AssetMaps';
 import { LOOKUP_TIMEOUT_MS } from '../src/Helpers/MapLookup';
-import { fakeServices, settle } from './fakeServices';
+import { fakeServices, settle, screensOpened } from './fakeServices';
 
 const catalogue = parseJson(
   JSON.stringify({
@@ -225,7 +225,7 @@ describe('country screen: next and back', () => {
     const s = screen();
     expect(s.state.onBack()).toBe(true);
     expect(s.log.removed).toBe(1);
-    await vi.waitFor(() => expect(s.log.pushes).toHaveLength(1));
+    await screensOpened(s.log);
     expect(s.log.pushes[0].direction).toBe('backward');
     expect(s.log.pushes[0].screen).toBeInstanceOf(Home);
   });

@@ -2,6 +2,7 @@ import type { ScreenServices, Direction } from '../src/toolkit/services';
 import type { HttpResponse } from '../src/platform/http';
 import type { Placemark } from '../src/platform/geocoder';
 import { memoryPreferences } from '../src/platform/preferences';
+import { expect, vi } from 'vitest';
 
 /** Recording fakes of a screen's services, preferences as given; tests set `httpAnswer`, `geocode`, `canOpen`. */
 export function fakeServices(storedPreferences?: Record<string, string>) {
@@ -79,4 +80,9 @@ export async function settle(rounds = 5): Promise<void> {
 
 export function answer(status: number, body: string | Uint8Array): Promise<HttpResponse> {
   return Promise.resolve({ status, body: typeof body === 'string' ? new TextEncoder().encode(body) : body });
+}
+
+/** Waits until `count` screens have been opened: a screen's code loads with its first use, which can take seconds on a busy machine. */
+export async function screensOpened(log: { pushes: unknown[] }, count = 1): Promise<void> {
+  await vi.waitFor(() => expect(log.pushes).toHaveLength(count), { timeout: 15_000 });
 }
