@@ -14,27 +14,35 @@ async function homeReady(page: Page): Promise<void> {
   await page.locator('home-screen .start').waitFor({ state: 'visible' });
 }
 
-/** gzip size of the JS and CSS fetched until the home screen takes taps. */
+/**
+ * gzip size of the JS and CSS the home screen asks for before the page has loaded; what is loaded
+ * ahead once idle (the next screens' code) and the offline copy come after.
+ */
 async function homeWeight(browser: Browser, base: string): Promise<number> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const bodies: Promise<number>[] = [];
-  let collecting = true;
-  page.on('response', (response) => {
-    if (!collecting) return;
-    const type = response.request().resourceType();
+  let loaded = false;
+  page.once('load', () => {
+    loaded = true;
+  });
+  page.on('request', (request) => {
+    if (loaded) return;
+    const type = request.resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     bodies.push(
-      response.body().then(
-        (b) => gzipSync(b, { level: 9 }).length,
-        () => 0,
-      ),
+      request
+        .response()
+        .then((response) => response?.body())
+        .then(
+          (b) => (b ? gzipSync(b, { level: 9 }).length : 0),
+          () => 0,
+        ),
     );
   });
   await page.goto(base + '/');
   await homeReady(page);
   await page.waitForFunction(() => document.readyState === 'complete');
-  collecting = false;
   const total = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
   await context.close();
   return total;
