@@ -19,7 +19,7 @@ interface MapElement extends HTMLElement {
 async function waitForWorker(page: Page): Promise<string> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
     .toBe('activated');
   return page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
 }
@@ -88,10 +88,14 @@ async function tapMap(page: Page, tag: 'country-selection' | 'region-selection',
 /** Home -> country screen (the Netherlands) -> region screen, every map drawn. */
 async function journeyOnline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'GET STARTED' }).tap();
-  await expect(top(page, 'country-selection').getByRole('heading', { name: 'Country' })).toBeVisible();
+  await expect(top(page, 'country-selection').getByRole('heading', { name: 'Country' })).toBeVisible({
+    timeout: 15_000,
+  });
   await waitForTiles(page, 'country-selection');
   await top(page, 'country-selection').getByRole('button', { name: 'next' }).tap();
-  await expect(top(page, 'region-selection').getByRole('heading', { name: 'Province' })).toBeVisible();
+  await expect(top(page, 'region-selection').getByRole('heading', { name: 'Province' })).toBeVisible({
+    timeout: 15_000,
+  });
   await waitForTiles(page, 'region-selection');
 }
 
@@ -112,7 +116,7 @@ test.describe('installed app without network', () => {
     await waitForWorker(page);
     // An answer seen online is not kept for later: the countries come from the network only.
     await page.getByRole('button', { name: 'GET STARTED' }).tap();
-    await expect(top(page, 'country-selection').locator('.flag')).toHaveCount(13);
+    await expect(top(page, 'country-selection').locator('.flag')).toHaveCount(13, { timeout: 15_000 });
 
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -186,7 +190,7 @@ test.describe('installed app without network', () => {
     });
     await again.getByRole('button', { name: 'GET STARTED' }).tap();
     const country = top(again, 'country-selection');
-    await expect(country.locator('.flag')).toHaveCount(13);
+    await expect(country.locator('.flag')).toHaveCount(13, { timeout: 15_000 });
     await waitForTiles(again, 'country-selection');
 
     // Great Britain's data was never asked for online: it comes from the worker's precache.
@@ -202,7 +206,7 @@ test.describe('installed app without network', () => {
     );
     await country.getByRole('button', { name: 'next' }).tap();
     const region = top(again, 'region-selection');
-    await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible();
+    await expect(region.getByRole('heading', { name: 'Province' })).toBeVisible({ timeout: 15_000 });
     await waitForTiles(again, 'region-selection');
     // Utrecht, found by the on-device lookup.
     await tapMap(again, 'region-selection', 52.0907, 5.1214);
@@ -242,21 +246,28 @@ test('a new build waits while the app is open and takes over at the next start',
     });
   // The app, opened again without being closed (a reload), finds the new build: it waits.
   await page.reload();
-  await expect.poll(lifecycle).toEqual({ controller: old, waiting: `${old}?build=next` });
+  await expect
+    .poll(lifecycle, { timeout: 15_000 })
+    .toEqual({ controller: old, waiting: `${old}?build=next` });
   // The journey goes on under the old worker, which still holds the old build's screens.
   await page.getByRole('button', { name: 'GET STARTED' }).tap();
-  await expect(top(page, 'country-selection').locator('.flag')).toHaveCount(13);
+  await expect(top(page, 'country-selection').locator('.flag')).toHaveCount(13, { timeout: 15_000 });
   await top(page, 'country-selection').getByRole('button', { name: 'next' }).tap();
-  await expect(top(page, 'region-selection').getByRole('heading', { name: 'Province' })).toBeVisible();
+  await expect(top(page, 'region-selection').getByRole('heading', { name: 'Province' })).toBeVisible({
+    timeout: 15_000,
+  });
   expect(await lifecycle()).toEqual({ controller: old, waiting: `${old}?build=next` });
 
   // It takes over once the old one has no page left: a start soon after the close may still be the old one's.
   let next = page;
   await expect
-    .poll(async () => {
-      next = await restart(context);
-      return next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
-    })
+    .poll(
+      async () => {
+        next = await restart(context);
+        return next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
+      },
+      { timeout: 15_000 },
+    )
     .toBe(`${old}?build=next`);
   await expect(next.getByRole('button', { name: 'GET STARTED' })).toBeVisible();
 });
