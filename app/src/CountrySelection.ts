@@ -234,6 +234,7 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
               <button
                 class="image-button"
                 aria-label=${s.nameOf(code) || code}
+                aria-pressed=${code === s.currentCountry ? 'true' : 'false'}
                 @click=${() => s.selectFlag(code)}
               >
                 <img src=${s.flagOf(code)} alt="" />

@@ -176,6 +176,10 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
         -webkit-tap-highlight-color: transparent;
         touch-action: manipulation;
       }
+      .month:focus-visible {
+        outline: 2px solid #000;
+        outline-offset: 2px;
+      }
       .month.marked {
         background: #000;
         color: #fff;
@@ -232,9 +236,41 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
     `,
   ];
 
+  /** The month the grid's one Tab stop is on; -1 until the user moves in the grid. */
+  private keyMonth = -1;
+
   constructor(record: SearchParams) {
     super();
     this.state = new _UsageSelectionState(record, this.services, this.setState);
+  }
+
+  /** The grid's Tab stop: the month last moved to, else the first marked month, else January. */
+  private tabMonth(): number {
+    if (this.keyMonth !== -1) return this.keyMonth;
+    return Math.max(0, this.state.monthFill.indexOf(true));
+  }
+
+  /** Arrow keys move through the grid (left and right in month order, up and down by a row); Home and End go to its ends. */
+  private onMonthKey(e: KeyboardEvent, i: number): void {
+    const buttons = [...this.renderRoot.querySelectorAll<HTMLElement>('.month')];
+    const top = buttons[0]?.offsetTop;
+    const columns = Math.max(1, buttons.filter((b) => b.offsetTop === top).length);
+    const last = buttons.length - 1;
+    const moves: Record<string, number> = {
+      ArrowLeft: i - 1,
+      ArrowRight: i + 1,
+      ArrowUp: i - columns,
+      ArrowDown: i + columns,
+      Home: 0,
+      End: last,
+    };
+    const to = moves[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    if (to < 0 || to > last) return;
+    this.keyMonth = to;
+    this.requestUpdate();
+    buttons[to].focus();
   }
 
   protected override view(): unknown {
@@ -251,7 +287,14 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
               html`<button
                 class="month ${s.monthFill[i] ? 'marked' : ''}"
                 aria-pressed=${s.monthFill[i] ? 'true' : 'false'}
+                tabindex=${i === this.tabMonth() ? '0' : '-1'}
                 @click=${() => s.selectMonths(i)}
+                @keydown=${(e: KeyboardEvent) => this.onMonthKey(e, i)}
+                @focus=${() => {
+                  if (this.keyMonth === i) return;
+                  this.keyMonth = i;
+                  this.requestUpdate();
+                }}
               >
                 ${name}
               </button>`,

@@ -63,6 +63,12 @@ export class Switch extends LitElement {
       cursor: pointer;
       transition: background-color 120ms linear;
     }
+    /* a 44 px tap area around the drawn track */
+    input::before {
+      content: '';
+      position: absolute;
+      inset: -11px -3px;
+    }
     input::after {
       content: '';
       position: absolute;
@@ -98,6 +104,13 @@ export class Switch extends LitElement {
     this.dispatchEvent(new CustomEvent<SwitchChange>('change', { detail: { checked } }));
   }
 
+  /** Enter flips the switch as Space does. */
+  private readonly onKey = (e: KeyboardEvent): void => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    this.moveTo(!this.checked);
+  };
+
   protected override render(): unknown {
     const name = [this.onLabel, this.label].filter((t) => t !== '').join(' ');
     return html`<span
@@ -112,6 +125,7 @@ export class Switch extends LitElement {
         .checked=${live(this.checked)}
         ?disabled=${this.disabled}
         @change=${(e: Event) => this.moveTo((e.target as HTMLInputElement).checked)}
+        @keydown=${this.onKey}
       /><span
         class="side ${this.checked ? 'current' : ''}"
         aria-hidden="true"
