@@ -229,6 +229,7 @@ export class PumpGraph extends Screen<_PumpGraphState> {
         font-size: 15px;
       }
       .pencil {
+        flex: none;
         width: 44px;
         height: 44px;
         display: flex;

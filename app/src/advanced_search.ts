@@ -485,6 +485,11 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
+      /* the row below may take the taps just under an info button, so its tap area reaches up more */
+      .head .info::before {
+        height: 52px;
+        transform: translate(-50%, calc(-50% - 4px));
+      }
       .pencil[aria-pressed='false'] {
         color: #6b6b6b;
       }
@@ -564,7 +569,11 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
       <h2>${title}</h2>
       ${
         info
-          ? html`<button class="info" aria-label="About ${title.trim()}" @click=${() => s.showInfo(info)}>
+          ? html`<button
+              class="info tap-area"
+              aria-label="About ${title.trim()}"
+              @click=${() => s.showInfo(info)}
+            >
               ${INFO_ICON}
             </button>`
           : null
@@ -655,7 +664,7 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
               ${([1, 3] as const).map(
                 (p) =>
                   html`<button
-                    class="phase ${s.phase === p ? 'current' : ''}"
+                    class="phase tap-area ${s.phase === p ? 'current' : ''}"
                     aria-label="Phase ${p}"
                     aria-pressed=${s.phase === p ? 'true' : 'false'}
                     aria-disabled=${s.phaseEdit ? 'false' : 'true'}
@@ -688,7 +697,7 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
               @submit=${(e: CustomEvent<{ value: string }>) => s.onPriceSubmitted(e.detail.value)}
             ></tk-text-field>
             <button
-              class="pencil"
+              class="pencil tap-area"
               aria-label="Edit electricity price"
               aria-pressed=${s.priceEdit ? 'true' : 'false'}
               @click=${() => s.onPencil()}

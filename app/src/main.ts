@@ -303,6 +303,7 @@ export class Home extends Screen<_HomeState> {
       background: none;
       border: 0;
       padding: 1dvh 0;
+      min-height: 44px;
       cursor: pointer;
       color: #000;
       font:

@@ -329,7 +329,8 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         gap: 4px;
       }
       .tag {
-        color: #fff;
+        /* dark text: white on these fills is too faint to read */
+        color: #000;
         font-weight: 700;
         padding: 3px 8px;
       }
@@ -448,7 +449,11 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
             ? nothing
             : html`<div class="tag-row">
                 <span class="tag" style="background:${cssColor(tag.color)}">${tag.name}</span>
-                <button class="info" aria-label="About ${tag.name}" @click=${() => s.onTagInfo(tag.name)}>
+                <button
+                  class="info tap-area"
+                  aria-label="About ${tag.name}"
+                  @click=${() => s.onTagInfo(tag.name)}
+                >
                   <svg viewBox="0 0 24 24" aria-hidden="true">
                     <circle cx="12" cy="12" r="10" fill="none" stroke="#000" stroke-width="2" />
                     <rect x="11" y="10" width="2" height="7" />
@@ -472,7 +477,7 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         </div>
       </div>
       <div class="stats">
-        <button class="image-button" aria-label="Cost graph" @click=${open}>
+        <button class="image-button tap-area" aria-label="Cost graph" @click=${open}>
           <img src=${Assets.statisticsIcon} alt="" />
         </button>
       </div>
@@ -485,7 +490,7 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
     return html`<div class="page">
       <header class="title-bar">
         <h1 class="title">Product List</h1>
-        <button class="change-settings" @click=${() => s.onChangeSettings()}>
+        <button class="change-settings tap-area" @click=${() => s.onChangeSettings()}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.6 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.6 7.6 0 0 0 1.7 1l.4 2.7h4l.4-2.7a7.6 7.6 0 0 0 1.7-1l2.5 1 2-3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"

@@ -30,9 +30,9 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 }
 
 /**
- * Every visible control of the top screen (and of an open dialog) whose hit area does not hold a
- * 44 × 44 square around its centre: each is scrolled into view, then the square is probed point by
- * point (the part of it off the screen does not count).
+ * Every visible control of the top screen (and of an open dialog) whose hit area holds no 44 × 44
+ * square over its centre: each is scrolled into view, then the points around it are probed (those off
+ * the screen do not count against it).
  */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -79,22 +79,35 @@ function smallTargets(page: Page): Promise<string[]> {
       const r = control.getBoundingClientRect();
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
-      const half = min / 2 - 0.5;
-      let miss: string | null = null;
-      for (let dx = -half; dx <= half && !miss; dx += half / 5) {
-        for (let dy = -half; dy <= half && !miss; dy += half / 5) {
-          const x = cx + dx;
-          const y = cy + dy;
-          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-          const hit = hitAt(x, y);
-          if (!takes(control, hit))
-            miss = `${Math.round(dx)},${Math.round(dy)} from its centre hits ${hit?.tagName.toLowerCase() ?? 'nothing'}${hit?.className ? '.' + String(hit.className) : ''}`;
+      // Which points of a grid around the centre (step 2 px) take the control.
+      const step = 2;
+      const reach = Math.ceil(min / step) - 1;
+      const span = 2 * reach + 1;
+      const takesAt: boolean[][] = [];
+      for (let i = 0; i < span; i++) {
+        takesAt.push([]);
+        for (let j = 0; j < span; j++) {
+          const x = cx + (i - reach) * step;
+          const y = cy + (j - reach) * step;
+          const offScreen = x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
+          takesAt[i].push(offScreen || takes(control, hitAt(x, y)));
         }
       }
-      if (miss)
+      // Some square of `min` px holding the centre is wholly the control's.
+      const side = reach;
+      let fits = false;
+      for (let oi = 0; oi <= reach && !fits; oi++)
+        for (let oj = 0; oj <= reach && !fits; oj++) {
+          fits = true;
+          for (let i = oi; i <= oi + side && fits; i++)
+            for (let j = oj; j <= oj + side && fits; j++) fits = takesAt[i][j];
+        }
+      if (!fits) {
+        const hit = hitAt(cx - min / 2 + 1, cy - min / 2 + 1);
         small.push(
-          `${control.tagName.toLowerCase()} "${nameOf(control)}" (${Math.round(r.width)}×${Math.round(r.height)}): ${miss}`,
+          `${control.tagName.toLowerCase()} "${nameOf(control)}" (${Math.round(r.width)}×${Math.round(r.height)}; top left of the square hits ${hit?.tagName.toLowerCase() ?? 'nothing'}${hit?.className ? '.' + String(hit.className) : ''})`,
         );
+      }
     }
     return small;
   }, MIN_TARGET);
@@ -124,6 +137,21 @@ async function mapReady(el: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** Taps the screen's map at a geographic point. */
+async function tapMapAt(el: Locator, lat: number, lon: number): Promise<void> {
+  const map = el.locator('tk-map');
+  const xy = await map.evaluate(
+    (m, p) => {
+      const pt = (
+        m as unknown as { instance: { project(l: [number, number]): { x: number; y: number } } }
+      ).instance.project([p.lon, p.lat]);
+      return { x: pt.x, y: pt.y };
+    },
+    { lat, lon },
+  );
+  await map.tap({ position: xy });
+}
+
 test.describe('accessibility', () => {
   test('every screen of the journey, an open message and a toast pass axe with 44 px targets', async ({
     page,
@@ -138,7 +166,14 @@ test.describe('accessibility', () => {
     await mapReady(country);
     await settled(page);
     await expectScreenAccessible(page, 'country');
-    // No country chosen: next shows a toast for 5 s.
+    // A tap outside the listed countries chooses none: next then shows a toast for 5 s.
+    await tapMapAt(country, 46.6, 2.5);
+    const toast = page.getByRole('status');
+    await expect(toast).toHaveText('Selection does not match with any country listed here.');
+    await expect(toast).toHaveCount(0);
+    await country.getByRole('button', { name: 'next' }).tap();
+    await expect(toast).toHaveText('Please select a valid country to proceed.');
+    await expectScreenAccessible(page, 'a toast');
     await country.getByRole('button', { name: 'Netherlands' }).tap();
     await country.getByRole('button', { name: 'next' }).tap();
 
@@ -160,6 +195,14 @@ test.describe('accessibility', () => {
     await usage.getByRole('button', { name: 'next' }).tap();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectScreenAccessible(page, 'an open message');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await usage.getByRole('button', { name: 'Advanced Settings' }).tap();
+    const advanced = screen(page, 'advance-search-page');
+    await expect(advanced.getByRole('button', { name: 'Apply Settings' })).toBeVisible();
+    await settled(page);
+    await expectScreenAccessible(page, 'advanced settings');
   });
 
   test('results and cost graph pass axe with 44 px targets', async ({ page }) => {

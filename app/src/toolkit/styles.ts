@@ -4,7 +4,8 @@ import { css } from 'lit';
  * Shared screen styles:
  * - `.title-bar` / `.title`: transparent flat bar, title at the left 15 px in, 3 % of H, weight 600, black;
  * - `.map-label`: the white strip along the bottom of a map with its label, 2.5 % of H, weight 600, 20 px in;
- * - `.image-button`: a bare button around an image.
+ * - `.image-button`: a bare button around an image;
+ * - `.tap-area`: a control drawn smaller than 44 × 44 px takes the taps of a 44 px box centred on it.
  */
 export const screenStyles = css`
   :host {
@@ -56,6 +57,18 @@ export const screenStyles = css`
   }
   .image-button img {
     display: block;
+  }
+  :where(.tap-area) {
+    position: relative;
+  }
+  .tap-area::before {
+    content: '';
+    position: absolute;
+    left: 50%;
+    top: 50%;
+    width: max(100%, 44px);
+    height: max(100%, 44px);
+    transform: translate(-50%, -50%);
   }
 `;
 

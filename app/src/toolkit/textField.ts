@@ -69,6 +69,8 @@ export class TextField extends LitElement {
     }
     input {
       flex: 1 1 auto;
+      /* the whole height of the field takes the taps */
+      align-self: stretch;
       min-width: 0;
       margin: 0;
       padding: 8px 0;
@@ -88,6 +90,7 @@ export class TextField extends LitElement {
     }
     .floating {
       position: relative;
+      align-self: stretch;
       flex: 1 1 auto;
       min-width: 0;
       display: flex;
