@@ -169,10 +169,10 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
     mapScreenStyles,
     css`
       .map-area {
-        height: 74dvh;
+        height: 74cqh;
       }
       .progress {
-        height: 7dvh;
+        height: 7cqh;
       }
       .next {
         position: absolute;
@@ -185,13 +185,13 @@ export class CountrySelection extends Screen<_CountrySelectionState> {
         min-height: 0;
       }
       .flag .image-button img {
-        width: 20dvw;
+        width: 20cqw;
         height: auto;
-        max-height: 11dvh;
+        max-height: 11cqh;
         object-fit: contain;
       }
       .name {
-        height: 3.4dvh;
+        height: 3.4cqh;
         font-size: 9px;
         overflow: hidden;
       }

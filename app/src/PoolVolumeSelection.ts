@@ -139,12 +139,12 @@ export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
       .figure {
         flex: none;
         display: block;
-        height: 24dvh;
+        height: 24cqh;
         width: auto;
-        max-width: 88dvw;
+        max-width: 88cqw;
         aspect-ratio: 16 / 9;
         object-fit: contain;
-        margin: 1.5dvh 0;
+        margin: 1.5cqh 0;
       }
       .volume-row {
         flex: none;
@@ -185,7 +185,7 @@ export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
         flex: none;
         width: 100%;
         min-height: 44px;
-        margin-top: 2.5dvh;
+        margin-top: 2.5cqh;
         padding: 10px 12px;
         border: 0;
         border-radius: 4px;
@@ -197,12 +197,12 @@ export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
         cursor: pointer;
       }
       .buttons {
-        margin-top: 2dvh;
+        margin-top: 2cqh;
       }
       .dimensions {
         flex: none;
         width: 100%;
-        margin-top: 1.5dvh;
+        margin-top: 1.5cqh;
       }
       .dimension {
         display: flex;
@@ -216,7 +216,7 @@ export class PoolVolumeSelection extends Screen<_PoolVolumeSelectionState> {
         font-weight: 600;
       }
       .dimension .label {
-        width: 19dvw;
+        width: 19cqw;
         min-width: 64px;
       }
       .dimension .value {

@@ -187,8 +187,8 @@ export class PumpGraph extends Screen<_PumpGraphState> {
         flex: none;
         display: flex;
         align-items: center;
-        gap: 4vw;
-        padding: 0 5vw;
+        gap: 4cqw;
+        padding: 0 5cqw;
       }
       .picture {
         flex: none;
@@ -204,7 +204,7 @@ export class PumpGraph extends Screen<_PumpGraphState> {
       }
       .price {
         flex: none;
-        padding: 8px 5vw 0;
+        padding: 8px 5cqw 0;
       }
       .price-head {
         display: flex;
@@ -222,7 +222,7 @@ export class PumpGraph extends Screen<_PumpGraphState> {
         display: flex;
         align-items: center;
         gap: 8px;
-        max-width: 70vw;
+        max-width: 70cqw;
       }
       tk-text-field {
         flex: 1;
@@ -250,11 +250,11 @@ export class PumpGraph extends Screen<_PumpGraphState> {
       .chart {
         flex: none;
         position: relative;
-        padding: 0 2vw;
+        padding: 0 2cqw;
       }
       tk-bar-chart {
         position: absolute;
-        inset: 0 2vw;
+        inset: 0 2cqw;
       }
       .no-rows {
         position: absolute;
@@ -264,7 +264,7 @@ export class PumpGraph extends Screen<_PumpGraphState> {
         justify-content: center;
         font-weight: 600;
         text-align: center;
-        padding: 0 8vw;
+        padding: 0 8cqw;
       }
       .bottom {
         flex: none;
@@ -279,8 +279,8 @@ export class PumpGraph extends Screen<_PumpGraphState> {
         white-space: pre;
       }
       .previous img {
-        width: 12dvw;
-        height: 12dvw;
+        width: 12cqw;
+        height: 12cqw;
         max-width: 64px;
         max-height: 64px;
       }

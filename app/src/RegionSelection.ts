@@ -276,10 +276,10 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
     mapScreenStyles,
     css`
       .map-area {
-        height: 76dvh;
+        height: 76cqh;
       }
       .progress {
-        height: 6dvh;
+        height: 6cqh;
       }
       .map-label {
         padding: 5px 20px 10px;
@@ -299,16 +299,16 @@ export class RegionSelection extends Screen<_RegionSelectionState> {
       }
       tk-strip {
         flex: none;
-        height: 11.5dvh;
+        height: 11.5cqh;
       }
       .region .image-button img {
-        height: 7dvh;
+        height: 7cqh;
         width: auto;
-        max-width: 20dvw;
+        max-width: 20cqw;
         object-fit: contain;
       }
       .name {
-        height: 3.2dvh;
+        height: 3.2cqh;
         font-size: 8.5px;
         line-height: 1.1;
         /* a long single word may reach into the item's side space rather than break */

@@ -138,7 +138,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
     css`
       /* a strip 3 % of H high; the image keeps its width and is centred in it */
       .progress {
-        height: 3dvh;
+        height: 3cqh;
         display: flex;
         align-items: center;
         overflow: hidden;
@@ -146,7 +146,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
       .period {
         flex: none;
         align-self: flex-start;
-        margin: 2.5dvh 0 1.5dvh;
+        margin: 2.5cqh 0 1.5cqh;
         font-size: 16px;
         font-weight: 600;
       }
@@ -155,7 +155,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
         width: 100%;
         display: grid;
         grid-template-columns: repeat(3, 1fr);
-        gap: 1.4dvh 3dvw;
+        gap: 1.4cqh 3cqw;
       }
       .month {
         aspect-ratio: 1.9;
@@ -170,7 +170,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
         background: transparent;
         color: #000;
         font: inherit;
-        font-size: 2dvh;
+        font-size: 2cqh;
         font-weight: 600;
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
@@ -188,8 +188,8 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
         flex: none;
         width: 100%;
         box-sizing: border-box;
-        margin-top: 3dvh;
-        padding: 1.2dvh 12px 0.4dvh;
+        margin-top: 3cqh;
+        padding: 1.2cqh 12px 0.4cqh;
         border: 1px solid #000;
         border-radius: 4px;
       }
@@ -198,7 +198,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
         justify-content: space-between;
         align-items: baseline;
         gap: 8px;
-        font-size: 1.9dvh;
+        font-size: 1.9cqh;
         font-weight: 600;
       }
       .temperature .value {
@@ -207,7 +207,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
       .advanced {
         flex: none;
         align-self: stretch;
-        margin-top: 3dvh;
+        margin-top: 3cqh;
         min-height: 44px;
         display: flex;
         align-items: center;
@@ -219,7 +219,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
         background: #000;
         color: #fff;
         font: inherit;
-        font-size: 1.9dvh;
+        font-size: 1.9cqh;
         font-weight: 600;
         cursor: pointer;
       }
@@ -231,7 +231,7 @@ export class UsageSelection extends Screen<_UsageSelectionState> {
       }
       .buttons {
         margin-top: auto;
-        padding-top: 2dvh;
+        padding-top: 2cqh;
       }
     `,
   ];

@@ -442,17 +442,17 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
         --tk-dropdown-line: ${unsafeCSS(cssColor(Assets.inactiveGrey))};
         --line: ${unsafeCSS(cssColor(Assets.inactiveGrey))};
         --grey: ${unsafeCSS(cssColor(Assets.unselectedGrey))};
-        font-size: max(14px, 2dvh);
+        font-size: max(14px, 2cqh);
       }
       .content {
         flex: 1 1 auto;
         min-height: 0;
         overflow-y: auto;
         overscroll-behavior: contain;
-        padding: 0 5dvw 1.5dvh;
+        padding: 0 5cqw 1.5cqh;
       }
       section {
-        padding: 0.9dvh 0;
+        padding: 0.9cqh 0;
       }
       hr {
         margin: 0;
@@ -467,7 +467,7 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
       }
       h2 {
         margin: 0;
-        font-size: max(15px, 2.2dvh);
+        font-size: max(15px, 2.2cqh);
         font-weight: 600;
       }
       .info,
@@ -497,22 +497,22 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
         display: flex;
         align-items: center;
         justify-content: space-between;
-        gap: 3dvw;
+        gap: 3cqw;
       }
       .hours {
-        width: 28dvw;
+        width: 28cqw;
       }
       .price {
         flex: 1 1 auto;
-        max-width: 62dvw;
+        max-width: 62cqw;
       }
       .phases {
         display: flex;
-        gap: 4dvw;
+        gap: 4cqw;
       }
       .phase {
-        width: max(40px, 10dvw);
-        height: max(40px, 10dvw);
+        width: max(40px, 10cqw);
+        height: max(40px, 10cqw);
         border-radius: 50%;
         border: 1px solid var(--line);
         background: #fff;
@@ -528,19 +528,19 @@ export class AdvanceSearchPage extends Screen<AdvanceSearchPageState> {
         color: #fff;
       }
       tk-dropdown {
-        margin-top: 0.5dvh;
+        margin-top: 0.5cqh;
       }
       .actions {
         flex: none;
         display: flex;
         justify-content: space-between;
-        gap: 4dvw;
-        padding: 1.5dvh 5dvw calc(2dvh + env(safe-area-inset-bottom));
+        gap: 4cqw;
+        padding: 1.5cqh 5cqw calc(2cqh + env(safe-area-inset-bottom));
         border-top: 1px solid var(--line);
       }
       .actions button {
-        min-height: max(44px, 6dvh);
-        padding: 0 5dvw;
+        min-height: max(44px, 6cqh);
+        padding: 0 5cqw;
         border: 1px solid #000;
         border-radius: 0;
         font: inherit;

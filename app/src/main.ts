@@ -6,6 +6,7 @@ import { LitElement, css, html } from 'lit';
 import { Screen, defineElement, whenIdleAfterLoad } from './toolkit/screen';
 import type { ScreenServices } from './toolkit/services';
 import { navigator as screenStack } from './toolkit/navigator';
+import { columnStyles } from './toolkit/styles';
 import { setErrorHook } from './toolkit/errors';
 import './toolkit/widgets';
 import { decodeUtf8, http } from './platform/http';
@@ -162,8 +163,7 @@ export class MyApp extends LitElement {
 
   static override styles = css`
     :host {
-      position: fixed;
-      inset: 0;
+      ${columnStyles}
       overflow: hidden;
       display: block;
       background: #fff;
@@ -294,30 +294,30 @@ export class Home extends Screen<_HomeState> {
       display: flex;
       align-items: center;
       justify-content: space-between;
-      padding: 0 5dvw calc(4dvh + env(safe-area-inset-bottom));
+      padding: 0 5cqw calc(4cqh + env(safe-area-inset-bottom));
     }
     .link {
       display: flex;
       align-items: center;
-      gap: 2dvw;
+      gap: 2cqw;
       background: none;
       border: 0;
-      padding: 1dvh 0;
+      padding: 1cqh 0;
       min-height: 44px;
       cursor: pointer;
       color: #000;
       font:
-        700 max(13px, 3.6dvw) Montserrat,
+        700 max(13px, 3.6cqw) Montserrat,
         sans-serif;
       text-decoration: underline;
     }
     .link img {
-      width: max(22px, 6dvw);
-      height: max(22px, 6dvw);
+      width: max(22px, 6cqw);
+      height: max(22px, 6cqw);
     }
     .start {
-      width: 38dvw;
-      height: 6dvh;
+      width: 38cqw;
+      height: 6cqh;
       background: #000;
       color: #fff;
       border: 0;
@@ -327,13 +327,13 @@ export class Home extends Screen<_HomeState> {
       align-items: center;
       justify-content: center;
       font:
-        700 max(12px, 3.6dvw) Montserrat,
+        700 max(12px, 3.6cqw) Montserrat,
         sans-serif;
       letter-spacing: 0.03em;
     }
     .start tk-spinner {
-      width: 3dvh;
-      height: 3dvh;
+      width: 3cqh;
+      height: 3cqh;
     }
   `;
 
@@ -345,12 +345,15 @@ export class Home extends Screen<_HomeState> {
   protected override firstUpdated(): void {
     super.firstUpdated();
     // Once the page has loaded and the browser is idle, the country screen's code and the map
-    // library load in the background, so that the map is up sooner after "GET STARTED".
+    // library load in the background, so that the map is up sooner after "GET STARTED"; then the
+    // cost graph's code with the chart library, the other large piece of the journey.
     whenIdleAfterLoad(() => {
       routes
         .CountrySelection()
         .then(() => import('./toolkit/mapView'))
         .then((m) => m.preloadMapLibrary())
+        .catch(() => {})
+        .then(() => routes.PumpGraph())
         .catch(() => {});
     });
   }

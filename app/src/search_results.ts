@@ -248,9 +248,9 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         display: flex;
         justify-content: space-around;
         align-items: center;
-        gap: 2vw;
-        padding: 4px 2vw 8px;
-        font-size: min(14px, 3.4vw);
+        gap: 2cqw;
+        padding: 4px 2cqw 8px;
+        font-size: min(14px, 3.4cqw);
         font-weight: 600;
         white-space: nowrap;
       }
@@ -303,7 +303,7 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         display: flex;
         align-items: flex-start;
         justify-content: space-between;
-        padding: 12px 3vw;
+        padding: 12px 3cqw;
         border-bottom: 1px solid #eee;
         box-sizing: border-box;
       }
@@ -311,11 +311,11 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         flex: none;
       }
       .picture tk-net-image {
-        width: 18vw;
-        height: 18vw;
+        width: 18cqw;
+        height: 18cqw;
       }
       .details {
-        width: 60vw;
+        width: 60cqw;
         flex: none;
         display: flex;
         flex-direction: column;
@@ -381,14 +381,14 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         font-weight: 700;
       }
       .stats {
-        width: 12vw;
+        width: 12cqw;
         flex: none;
         display: flex;
         justify-content: center;
       }
       .stats img {
-        width: 9vw;
-        height: 9vw;
+        width: 9cqw;
+        height: 9cqw;
         max-width: 48px;
         max-height: 48px;
       }
@@ -409,8 +409,8 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         display: none;
       }
       .previous img {
-        width: 12dvw;
-        height: 12dvw;
+        width: 12cqw;
+        height: 12cqw;
         max-width: 64px;
         max-height: 64px;
       }

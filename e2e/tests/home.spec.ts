@@ -23,6 +23,24 @@ test.describe('home screen', () => {
     expect(apiCalls).toEqual([]);
   });
 
+  test('once idle, the code of the map screens and of the cost graph loads ahead, untouched', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    for (const chunk of [
+      /\/CountrySelection-[^/]*\.js$/,
+      /\/maplibre-gl-[^/]*\.js$/,
+      /\/PumpGraphView-[^/]*\.js$/,
+    ])
+      await expect.poll(() => scripts.some((s) => chunk.test(s)), { message: String(chunk) }).toBe(true);
+    await expect(page.locator('home-screen')).toHaveCount(1);
+    await expect(page.locator('pump-graph, country-selection')).toHaveCount(0);
+  });
+
   test('GET STARTED shows the indicator at once and opens the country screen over the home screen', async ({
     page,
   }) => {

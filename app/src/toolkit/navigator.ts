@@ -55,6 +55,13 @@ export class Navigator {
     return this.entries.at(-1)?.el;
   }
 
+  /** The size of the area the screens fill (the app's column), in CSS pixels; the window's before mounting. */
+  viewport(): { width: number; height: number } {
+    const host = this.host;
+    if (!host?.isConnected) return { width: window.innerWidth, height: window.innerHeight };
+    return { width: host.clientWidth, height: host.clientHeight };
+  }
+
   /** Shows the first screen inside `host`, without a slide. */
   mount(host: HTMLElement, first: StackScreen): void {
     this.host = host;

@@ -1,17 +1,19 @@
-/** Message dialogs and toasts, drawn above every screen. */
+/** Message dialogs and toasts, drawn above every screen, in the app's column. */
+import { COLUMN_MAX_PX } from './styles';
 
 const LAYER_ID = 'tk-overlays';
 
 const css = `
-#${LAYER_ID} { position: fixed; inset: 0; pointer-events: none; z-index: 1000; }
+#${LAYER_ID} { position: fixed; inset: 0; margin: 0 auto; max-width: ${COLUMN_MAX_PX}px; container-type: size;
+  pointer-events: none; z-index: 1000; }
 .tk-dialog-backdrop { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); pointer-events: auto;
   display: flex; align-items: center; justify-content: center; }
 .tk-dialog { background: #fff; color: #000; font-size: 16px; font-weight: 600; line-height: 1.4;
-  max-width: 80dvw; padding: 24px; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,.2), 0 24px 38px rgba(0,0,0,.14);
+  max-width: 80cqw; padding: 24px; border-radius: 4px; box-shadow: 0 11px 15px rgba(0,0,0,.2), 0 24px 38px rgba(0,0,0,.14);
   white-space: pre-wrap; overflow-wrap: anywhere; }
 .tk-dialog-small { font-size: 13px; margin-top: 4px; }
 .tk-dialog:focus { outline: none; }
-.tk-toast { position: absolute; left: 50%; bottom: 8dvh; transform: translateX(-50%); max-width: 86dvw; width: max-content;
+.tk-toast { position: absolute; left: 50%; bottom: 8cqh; transform: translateX(-50%); max-width: 86cqw; width: max-content;
   background: #8f280d; color: #fff; font-size: 16px; line-height: 1.3; text-align: center; padding: 10px 18px;
   border-radius: 22px; box-shadow: 0 2px 6px rgba(0,0,0,.3); pointer-events: none; transition: opacity 150ms linear; }
 `;

@@ -39,7 +39,7 @@ export function servicesFor(owner: HTMLElement): ScreenServices {
     showMessage: (text, smallerLine) => void showMessage(text, smallerLine),
     showToast: (text, durationMs) => void showToast(text, durationMs),
     setTimeout: (fn, ms) => void window.setTimeout(fn, ms),
-    viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    viewport: () => navigator.viewport(),
     scrollStripTo: (index, durationMs) => {
       owner.shadowRoot?.querySelector<Strip>('tk-strip')?.scrollToItem(index, durationMs);
     },

@@ -1,4 +1,19 @@
-import { css } from 'lit';
+import { css, unsafeCSS } from 'lit';
+
+/** The widest the app's column gets; wider screens show it centred, at full height. */
+export const COLUMN_MAX_PX = 480;
+
+/**
+ * The app's column: fixed, full height, at most `COLUMN_MAX_PX` wide and centred. It is the size
+ * container of everything inside it, so `cqw` / `cqh` are fractions of its width and height.
+ */
+export const columnStyles = unsafeCSS(`
+  position: fixed;
+  inset: 0;
+  margin: 0 auto;
+  max-width: ${COLUMN_MAX_PX}px;
+  container-type: size;
+`);
 
 /**
  * Shared screen styles:
@@ -30,7 +45,7 @@ export const screenStyles = css`
   }
   .title {
     margin: 0 0 0 15px;
-    font-size: 3dvh;
+    font-size: 3cqh;
     font-weight: 600;
     color: #000;
   }
@@ -41,9 +56,9 @@ export const screenStyles = css`
     width: 100%;
     background: #fff;
     z-index: 6;
-    padding: 0.8dvh 20px;
+    padding: 0.8cqh 20px;
     box-sizing: border-box;
-    font-size: 2.5dvh;
+    font-size: 2.5cqh;
     font-weight: 600;
     color: #000;
   }
@@ -91,8 +106,8 @@ export const mapScreenStyles = css`
   .progress {
     position: absolute;
     top: 0;
-    left: 5dvw;
-    width: 90dvw;
+    left: 5cqw;
+    width: 90cqw;
     overflow: hidden;
     z-index: 6;
     display: flex;
@@ -106,8 +121,8 @@ export const mapScreenStyles = css`
     pointer-events: auto;
   }
   .step-button img {
-    width: 12dvw;
-    height: 12dvw;
+    width: 12cqw;
+    height: 12cqw;
     max-width: 64px;
     max-height: 64px;
   }
@@ -119,7 +134,7 @@ export const mapScreenStyles = css`
     padding: 0 10px;
   }
   .name {
-    width: 20dvw;
+    width: 20cqw;
     display: flex;
     align-items: center;
     justify-content: center;
@@ -147,12 +162,12 @@ export const inputScreenStyles = css`
     display: flex;
     flex-direction: column;
     align-items: center;
-    padding: 0 6dvw 2dvh;
+    padding: 0 6cqw 2cqh;
     box-sizing: border-box;
   }
   .progress {
     flex: none;
-    width: 88dvw;
+    width: 88cqw;
   }
   .progress img {
     display: block;
@@ -167,8 +182,8 @@ export const inputScreenStyles = css`
     gap: 8px;
   }
   .buttons img {
-    width: 12dvw;
-    height: 12dvw;
+    width: 12cqw;
+    height: 12cqw;
     max-width: 64px;
     max-height: 64px;
   }
