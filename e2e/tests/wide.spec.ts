@@ -86,6 +86,11 @@ const SIZES: Record<string, [selector: string, measure: Measure, share: number, 
     ['.progress', 'width', 0.88, 'W'],
     ['.progress', 'height', 0.03, 'H'],
   ],
+  'advance-search-page': [
+    ['.title', 'font', 0.03, 'H'],
+    ['.hours', 'width', 0.28, 'W'],
+    ['.phase', 'width', 0.1, 'W'],
+  ],
   'search-results-page': [
     ['.title', 'font', 0.03, 'H'],
     ['.picture tk-net-image', 'width', 0.18, 'W'],
@@ -142,7 +147,14 @@ test.describe('on a laptop screen', () => {
     await expectSizes(page, 'usage-selection', column);
     await usage.getByRole('button', { name: 'MAY', exact: true }).click();
     await usage.getByRole('button', { name: 'SEP', exact: true }).click();
-    await usage.getByRole('button', { name: 'next' }).click();
+    await usage.getByRole('button', { name: 'Advanced Settings' }).click();
+
+    const advanced = await settled(page, 'advance-search-page');
+    await expectSizes(page, 'advance-search-page', column);
+    await advanced.getByRole('button', { name: 'Cancel' }).click();
+    // Cancel opens a new usage screen with the months chosen before.
+    await settled(page, 'usage-selection');
+    await screen(page, 'usage-selection').getByRole('button', { name: 'next' }).click();
 
     const results = await settled(page, 'search-results-page');
     await expect(results.locator('.card').first()).toBeVisible();
