@@ -1,12 +1,12 @@
-// Runs the Capacitor CLI (which needs Node 22) in app/, with the Node 22 binary of tools/node22,
-// installed from the npm registry on first use. Usage: npm run cap -- <cap arguments>
+// Runs the Capacitor CLI in app/ under the Node 22 it needs, both from tools/native (installed from
+// the npm registry on first use, so that the default install carries neither). Usage: npm run cap -- <cap arguments>
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const runtime = join(root, 'tools/node22');
+const runtime = join(root, 'tools/native');
 const bin = join(runtime, 'node_modules/.bin');
 const node22 = join(bin, 'node');
 
@@ -16,12 +16,10 @@ function run(command, args, options) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync(node22)) {
+if (!existsSync(node22) || !existsSync(join(bin, 'cap'))) {
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: runtime });
 }
-const cli = join(root, 'app/node_modules/@capacitor/cli/bin/capacitor');
-const cliPath = existsSync(cli) ? cli : join(root, 'node_modules/@capacitor/cli/bin/capacitor');
-run(node22, [cliPath, ...process.argv.slice(2)], {
+run(node22, [join(runtime, 'node_modules/@capacitor/cli/bin/capacitor'), ...process.argv.slice(2)], {
   cwd: join(root, 'app'),
   env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` },
 });
