@@ -12,7 +12,7 @@ export interface ChartColor {
   a: number;
 }
 
-/** A text style specification: every part optional. */
+/** A text style: every part optional. */
 export interface TextStyleSpec {
   fontFamily?: string | null;
   fontSize?: number | null;
