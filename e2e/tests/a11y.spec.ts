@@ -1,8 +1,9 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import type { NodeResult } from 'axe-core';
-import { openResults, screen } from './journey';
+import { openResults, openUsage, screen } from './journey';
 import { topScreen } from './shellHelpers';
+import { tapMap, waitForMap } from './mapHelpers';
 
 /** The light grey of unchosen labels: its low contrast is the design's and stays. */
 const UNCHOSEN_GREY = '#c4c5ca';
@@ -125,31 +126,38 @@ async function settled(page: Page): Promise<Locator> {
   return top;
 }
 
-async function mapReady(el: Locator): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        el
-          .locator('tk-map')
-          .evaluate((m) => !!(m as unknown as { instance: { loaded(): boolean } | null }).instance?.loaded()),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+/** The focused element, inside shadow roots too: its tag and accessible label or text. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return 'nothing';
+    const name = el.getAttribute('aria-label') ?? el.getAttribute('role') ?? (el.textContent ?? '').trim();
+    return `${el.tagName.toLowerCase()} ${name}`;
+  });
 }
 
-/** Taps the screen's map at a geographic point. */
-async function tapMapAt(el: Locator, lat: number, lon: number): Promise<void> {
-  const map = el.locator('tk-map');
-  const xy = await map.evaluate(
-    (m, p) => {
-      const pt = (
-        m as unknown as { instance: { project(l: [number, number]): { x: number; y: number } } }
-      ).instance.project([p.lon, p.lat]);
-      return { x: pt.x, y: pt.y };
-    },
-    { lat, lon },
-  );
-  await map.tap({ position: xy });
+/** Whether the focused element draws a focus ring (an outline of some width). */
+function focusRingShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return false;
+    const style = getComputedStyle(el);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1;
+  });
+}
+
+/** Presses Tab until `name` has the focus; the names passed on the way. */
+async function tabTo(page: Page, name: string, most = 60): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    passed.push(now);
+    if (now === name) return passed;
+  }
+  throw new Error(`Tab never reached ${name}; passed ${passed.join(' | ')}`);
 }
 
 test.describe('accessibility', () => {
@@ -163,11 +171,11 @@ test.describe('accessibility', () => {
 
     await page.getByRole('button', { name: 'GET STARTED' }).tap();
     const country = screen(page, 'country-selection');
-    await mapReady(country);
+    await waitForMap(page, 'country-selection');
     await settled(page);
     await expectScreenAccessible(page, 'country');
     // A tap outside the listed countries chooses none: next then shows a toast for 5 s.
-    await tapMapAt(country, 46.6, 2.5);
+    await tapMap(page, 'country-selection', { lat: 46.6, lon: 2.5 });
     const toast = page.getByRole('status');
     await expect(toast).toHaveText('Selection does not match with any country listed here.');
     await expect(toast).toHaveCount(0);
@@ -178,7 +186,7 @@ test.describe('accessibility', () => {
     await country.getByRole('button', { name: 'next' }).tap();
 
     const region = screen(page, 'region-selection');
-    await mapReady(region);
+    await waitForMap(page, 'region-selection');
     await settled(page);
     await expectScreenAccessible(page, 'region');
     await region.getByRole('button', { name: 'next' }).tap();
@@ -215,5 +223,163 @@ test.describe('accessibility', () => {
     await expect(graph.getByRole('heading', { name: 'Energy Cost' })).toBeVisible();
     await settled(page);
     await expectScreenAccessible(page, 'cost graph');
+  });
+
+  test('a message keeps the focus while open and gives it back to the control it came from', async ({
+    page,
+  }) => {
+    const usage = await openUsage(page);
+    await settled(page);
+    const closers: [string, () => Promise<unknown>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap outside', () => page.touchscreen.tap(5, 5)],
+      ['the device back', () => page.goBack()],
+    ];
+    await tabTo(page, 'button next');
+    for (const [how, close] of closers) {
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: 'Please select a month range.' });
+      await expect(dialog).toBeVisible();
+      expect(await focused(page), how).toBe('div dialog');
+      for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+        await page.keyboard.press(key);
+        expect(await focused(page), `${key} in the message (${how})`).toBe('div dialog');
+      }
+      await close();
+      await expect(dialog, how).toHaveCount(0);
+      expect(await focused(page), `after ${how}`).toBe('button next');
+    }
+    await expect(usage.getByRole('heading', { name: 'Usage' })).toBeVisible();
+  });
+
+  test('the month grid: one Tab stop, arrow keys move, Space and Enter choose, the focus is drawn', async ({
+    page,
+  }) => {
+    const usage = await openUsage(page);
+    await settled(page);
+    const passed = await tabTo(page, 'button JAN');
+    expect(passed.filter((f) => /^button [A-Z]{3}$/.test(f))).toEqual(['button JAN']);
+    expect(await focusRingShown(page)).toBe(true);
+    const moves: [string, string][] = [
+      ['ArrowRight', 'FEB'],
+      ['ArrowDown', 'MAY'],
+      ['ArrowLeft', 'APR'],
+      ['ArrowLeft', 'MAR'],
+      ['ArrowUp', 'MAR'],
+      ['ArrowRight', 'APR'],
+      ['End', 'DEC'],
+      ['ArrowDown', 'DEC'],
+      ['ArrowRight', 'DEC'],
+      ['ArrowUp', 'SEP'],
+      ['Home', 'JAN'],
+      ['ArrowLeft', 'JAN'],
+      ['ArrowDown', 'APR'],
+      ['ArrowRight', 'MAY'],
+    ];
+    for (const [key, month] of moves) {
+      await page.keyboard.press(key);
+      expect(await focused(page), key).toBe(`button ${month}`);
+    }
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const pressed = usage.locator('.month[aria-pressed="true"]');
+    await expect(pressed).toHaveText(['MAY', 'JUN', 'JUL', 'AUG']);
+    expect(await focusRingShown(page)).toBe(true);
+    // Out of the grid and back: the month last moved to has the Tab stop.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toMatch(/^button [A-Z]{3}$/);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button AUG');
+    await tabTo(page, 'button next');
+    await page.keyboard.press('Enter');
+    await expect(
+      screen(page, 'search-results-page').getByRole('heading', { name: 'Product List' }),
+    ).toBeVisible();
+  });
+
+  test('the switches flip by Space and Enter with their focus drawn', async ({ page }) => {
+    const results = await openResults(page);
+    await settled(page);
+    for (const name of ['Vertical', '3 Phase']) {
+      const sw = results.getByRole('switch', { name });
+      await tabTo(page, `input ${name}`);
+      expect(await focusRingShown(page), name).toBe(true);
+      await page.keyboard.press('Space');
+      await expect(sw).toBeChecked();
+      await page.keyboard.press('Enter');
+      await expect(sw).not.toBeChecked();
+      await page.keyboard.press('Enter');
+      await expect(sw).toBeChecked();
+    }
+    await results.getByRole('button', { name: 'previous' }).tap();
+    const usage = screen(page, 'usage-selection');
+    await settled(page);
+    await usage.getByRole('button', { name: 'Advanced Settings' }).tap();
+    const advanced = screen(page, 'advance-search-page');
+    await settled(page);
+    const hours = advanced.getByRole('textbox', { name: 'Silent Mode' });
+    await expect(hours).toBeDisabled();
+    await tabTo(page, 'input Edit Silent Mode');
+    expect(await focusRingShown(page)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(advanced.getByRole('switch', { name: 'Edit Silent Mode' })).toBeChecked();
+    await expect(hours).toBeEnabled();
+    await page.keyboard.press('Space');
+    await expect(hours).toBeDisabled();
+  });
+
+  test('the map screens: the strip is the keyboard path; the map lets the focus through', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'GET STARTED' }).tap();
+    const country = screen(page, 'country-selection');
+    await waitForMap(page, 'country-selection');
+    await settled(page);
+    const flags = await country
+      .locator('.flag button')
+      .evaluateAll((els) => els.map((e) => `button ${e.getAttribute('aria-label')}`));
+    const last = flags[flags.length - 1];
+    const passed = await tabTo(page, last);
+    // Every flag on the way, the map passed through at most once in a row.
+    expect(passed.filter((f) => flags.includes(f))).toEqual(flags);
+    expect(passed).toContain('button next');
+    expect(passed.filter((f, i) => f === passed[i - 1])).toEqual([]);
+    // The focused flag far along the strip is scrolled into view.
+    const inView = () =>
+      country.locator('tk-strip').evaluate((strip) => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        const a = el!.getBoundingClientRect();
+        const b = strip.getBoundingClientRect();
+        return strip.contains(el) && a.left >= b.left - 0.5 && a.right <= b.right + 0.5;
+      });
+    await expect.poll(inView).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(country.locator('.flag button[aria-pressed="true"]')).toHaveCount(1);
+    await expect(country.locator(`.flag button[aria-pressed="true"]`)).toHaveAttribute(
+      'aria-label',
+      last.slice('button '.length),
+    );
+    await tabTo(page, 'button Belgium');
+    await page.keyboard.press('Enter');
+    await expect(country.getByRole('button', { name: 'Belgium' })).toHaveAttribute('aria-pressed', 'true');
+    await tabTo(page, 'button next');
+    await page.keyboard.press('Enter');
+
+    const region = screen(page, 'region-selection');
+    await waitForMap(page, 'region-selection');
+    await settled(page);
+    const regions = await region
+      .locator('.region button')
+      .evaluateAll((els) => els.map((e) => `button ${e.getAttribute('aria-label')}`));
+    const target = regions[regions.length - 1];
+    await tabTo(page, target);
+    await page.keyboard.press('Space');
+    await expect(region.locator('.region button[aria-pressed="true"]')).toHaveAttribute(
+      'aria-label',
+      target.slice('button '.length),
+    );
   });
 });

@@ -7,14 +7,8 @@ export function screen(page: Page, tag: string): Locator {
   return page.locator(tag).last();
 }
 
-/**
- * Home -> the Netherlands -> its first region -> pool volume `volume` -> usage from `first` to
- * `last` month -> "next": the results screen.
- */
-export async function openResults(
-  page: Page,
-  { volume = '48', first = 'MAY', last = 'SEP' }: { volume?: string; first?: string; last?: string } = {},
-): Promise<Locator> {
+/** Home -> the Netherlands -> its first region -> pool volume `volume`: the usage screen. */
+export async function openUsage(page: Page, { volume = '48' }: { volume?: string } = {}): Promise<Locator> {
   await page.goto('/');
   await page.getByRole('button', { name: 'GET STARTED' }).click();
   await page.locator('country-selection').getByRole('button', { name: 'next' }).click();
@@ -27,6 +21,18 @@ export async function openResults(
   await pool.getByRole('button', { name: 'next' }).click();
   const usage = screen(page, 'usage-selection');
   await expect(usage.getByRole('heading', { name: 'Usage' })).toBeVisible();
+  return usage;
+}
+
+/**
+ * Home -> the Netherlands -> its first region -> pool volume `volume` -> usage from `first` to
+ * `last` month -> "next": the results screen.
+ */
+export async function openResults(
+  page: Page,
+  { volume = '48', first = 'MAY', last = 'SEP' }: { volume?: string; first?: string; last?: string } = {},
+): Promise<Locator> {
+  const usage = await openUsage(page, { volume });
   await usage.getByRole('button', { name: first, exact: true }).click();
   await usage.getByRole('button', { name: last, exact: true }).click();
   await usage.getByRole('button', { name: 'next' }).click();

@@ -60,6 +60,8 @@ export function cssEase(t: number): number {
   return by(u);
 }
 
+const FOCUS_SCROLL_MS = 150;
+
 /** A horizontally scrolling strip whose content is centred; can scroll to an offset with the CSS ease curve. */
 export class Strip extends LitElement {
   static override styles = css`
@@ -90,6 +92,21 @@ export class Strip extends LitElement {
     const stop = (): void => this.stopScroll();
     for (const type of ['pointerdown', 'touchstart', 'wheel'])
       this.addEventListener(type, stop, { passive: true });
+    // An item reached by the keyboard comes wholly into view (the browser stops at partly).
+    this.addEventListener('focusin', (e) => {
+      const target = e.target as Element;
+      if (!target.matches(':focus-visible')) return;
+      let item: Element | null = target;
+      while (item && item.parentElement !== this) item = item.parentElement;
+      if (item) this.bringIntoView(item);
+    });
+  }
+
+  private bringIntoView(item: Element): void {
+    const a = item.getBoundingClientRect();
+    const b = this.getBoundingClientRect();
+    if (a.left < b.left) this.scrollToOffset(this.scrollLeft - (b.left - a.left), FOCUS_SCROLL_MS);
+    else if (a.right > b.right) this.scrollToOffset(this.scrollLeft + (a.right - b.right), FOCUS_SCROLL_MS);
   }
 
   protected override render(): unknown {
