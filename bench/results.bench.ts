@@ -1,6 +1,6 @@
 // Results and cost graph in Chromium against the production server: first cards after the pump
 // answer, the weight of the code that the graph screen loads, and chart dragging at 4x CPU slowdown.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -72,34 +72,63 @@ async function firstCards(browser: Browser, base: string): Promise<number> {
   return ms;
 }
 
-/** gzip sizes of the scripts fetched before the graph opens and of those its opening fetches. */
-async function graphCode(
-  browser: Browser,
-  base: string,
-): Promise<{ graphKb: number; chartBeforeGraph: boolean; fps: number }> {
+/**
+ * The code the graph screen adds to what the journey up to the results screen has loaded (gzip),
+ * from the build's manifest: the graph's chunks less those of the home page and the other screens.
+ * Whether Chart.js is among the chunks of anything but the graph screen is told alongside.
+ */
+function graphCode(): { graphKb: number; chartElsewhere: boolean } {
+  const dist = join(root, 'app/dist');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; imports?: string[] }
+  >;
+  const closure = (keys: string[], seen = new Set<string>()): Set<string> => {
+    for (const key of keys)
+      if (!seen.has(key) && manifest[key]) {
+        seen.add(key);
+        closure(manifest[key].imports ?? [], seen);
+      }
+    return seen;
+  };
+  const journey = closure(
+    Object.keys(manifest).filter(
+      (k) => k === 'index.html' || (/^src\/[A-Za-z_]+\.ts$/.test(k) && k !== 'src/PumpGraphView.ts'),
+    ),
+  );
+  const graph = [...closure(['src/PumpGraphView.ts'])].filter((k) => !journey.has(k));
+  const read = (key: string) => readFileSync(join(dist, manifest[key].file));
+  const graphKb = graph.reduce((sum, k) => sum + gzipSync(read(k), { level: 9 }).length, 0) / 1024;
+  const chartElsewhere = [...journey].some((k) => read(k).toString('utf8').includes(CHART_JS_MARK));
+  return { graphKb, chartElsewhere };
+}
+
+/** Whether Chart.js's code is fetched before the home page has loaded (it may load ahead later). */
+async function chartInFirstLoad(browser: Browser, base: string): Promise<boolean> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  const before: Promise<{ size: number; chart: boolean }>[] = [];
-  const after: Promise<number>[] = [];
-  let graphOpened = false;
+  const bodies: Promise<boolean>[] = [];
+  let loaded = false;
   page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    const body = response.body();
-    if (graphOpened)
-      after.push(
-        body.then(
-          (b) => gzipSync(b, { level: 9 }).length,
-          () => 0,
-        ),
-      );
-    else
-      before.push(
-        body.then(
-          (b) => ({ size: b.length, chart: b.toString('utf8').includes(CHART_JS_MARK) }),
-          () => ({ size: 0, chart: false }),
-        ),
-      );
+    if (loaded || response.request().resourceType() !== 'script') return;
+    bodies.push(
+      response.body().then(
+        (b) => b.toString('utf8').includes(CHART_JS_MARK),
+        () => false,
+      ),
+    );
   });
+  await page.goto(base + '/', { waitUntil: 'load' });
+  loaded = true;
+  const found = (await Promise.all(bodies)).some(Boolean);
+  await context.close();
+  return found;
+}
+
+/** Frames per second while the graph's bars are dragged back and forth at 4x CPU slowdown. */
+async function dragFps(browser: Browser, base: string): Promise<number> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
   // A season of two years, so that the 12-bar viewport has something to slide over.
   await page.route(PUMPS, async (route) => {
     const response = await route.fetch();
@@ -113,7 +142,6 @@ async function graphCode(
   const results = page.locator('search-results-page').last();
   await results.locator('.card').first().waitFor();
   await page.waitForTimeout(500);
-  graphOpened = true;
   await results.getByRole('button', { name: 'Cost graph', exact: true }).first().click();
   const chart = page.locator('pump-graph tk-bar-chart');
   await chart.waitFor();
@@ -122,8 +150,6 @@ async function graphCode(
     return !!(el?.shadowRoot?.querySelector('tk-bar-chart') as unknown as { instance?: unknown })?.instance;
   });
   await page.waitForTimeout(500);
-  const graphKb = (await Promise.all(after)).reduce((a, b) => a + b, 0) / 1024;
-  const chartBeforeGraph = (await Promise.all(before)).some((s) => s.chart);
 
   // Drag the bars back and forth by touch for about two seconds at 4x slowdown, counting frames.
   const cdp = await throttle(page, 4);
@@ -162,7 +188,7 @@ async function graphCode(
     return w.__frames;
   });
   await context.close();
-  return { graphKb, chartBeforeGraph, fps: frames / elapsed };
+  return frames / elapsed;
 }
 
 async function run(): Promise<void> {
@@ -177,15 +203,18 @@ async function run(): Promise<void> {
     for (let i = 0; i < 5; i++) cards.push(await firstCards(browser, base));
     console.log(`results-first-cards-after-answer-4x-cpu: ${median(cards).toFixed(0)} ms (goal: <= 100 ms)`);
 
-    const runs = [];
-    for (let i = 0; i < 3; i++) runs.push(await graphCode(browser, base));
+    const code = graphCode();
+    console.log(`graph-screen-code-gzip: ${code.graphKb.toFixed(1)} KB (goal: <= 80 KB)`);
     console.log(
-      `graph-screen-code-gzip: ${median(runs.map((r) => r.graphKb)).toFixed(1)} KB (goal: <= 80 KB)`,
+      `chart-code-in-other-screens: ${code.chartElsewhere ? 'yes' : 'no'} (goal: no, it comes with the graph screen's chunk)`,
     );
+    const first = await chartInFirstLoad(browser, base);
     console.log(
-      `chart-code-before-graph: ${runs.some((r) => r.chartBeforeGraph) ? 'loaded' : 'not loaded'} (goal: not loaded)`,
+      `chart-code-in-first-load: ${first ? 'yes' : 'no'} (goal: no; it loads ahead once the home screen is idle)`,
     );
-    console.log(`chart-drag-fps-4x-cpu: ${median(runs.map((r) => r.fps)).toFixed(1)} fps (goal: >= 55 fps)`);
+    const fps = [];
+    for (let i = 0; i < 3; i++) fps.push(await dragFps(browser, base));
+    console.log(`chart-drag-fps-4x-cpu: ${median(fps).toFixed(1)} fps (goal: >= 55 fps)`);
   } finally {
     await browser.close();
     server.kill();
