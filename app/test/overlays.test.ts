@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showMessage, showToast } from '../src/toolkit/overlays';
+import { closeTopDialog, showMessage, showToast } from '../src/toolkit/overlays';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -24,6 +24,28 @@ describe('message dialogs', () => {
     expect(screen.inert).toBe(true);
     first.click();
     expect(screen.inert).toBe(false);
+  });
+});
+
+describe('message dialog focus', () => {
+  it('moves into each dialog of a stack and back, one closing at a time, to the control it came from', () => {
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    const first = showMessage('First message');
+    const firstBox = first.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(document.activeElement).toBe(firstBox);
+    expect(document.getElementById(firstBox.getAttribute('aria-labelledby')!)!.textContent).toBe(
+      'First message',
+    );
+    const second = showMessage('Second message', 'smaller');
+    expect(document.activeElement).toBe(second.querySelector('[role="dialog"]'));
+    closeTopDialog();
+    expect(document.activeElement).toBe(firstBox);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(first.isConnected).toBe(false);
+    expect(document.activeElement).toBe(button);
+    button.remove();
   });
 });
 
