@@ -100,8 +100,10 @@ async function journeyOnline(page: Page): Promise<void> {
 }
 
 /** The app closed and started again: a new page once every page of the context is closed. */
-async function restart(context: BrowserContext): Promise<Page> {
+async function restart(context: BrowserContext, pauseMs = 0): Promise<Page> {
   for (const p of context.pages()) await p.close();
+  // A waiting worker takes over only once no page is left; a page opened at once may beat it.
+  if (pauseMs) await new Promise((r) => setTimeout(r, pauseMs));
   const page = await context.newPage();
   await page.goto('/');
   return page;
@@ -263,10 +265,10 @@ test('a new build waits while the app is open and takes over at the next start',
   await expect
     .poll(
       async () => {
-        next = await restart(context);
+        next = await restart(context, 1000);
         return next.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
       },
-      { timeout: 15_000 },
+      { timeout: 45_000 },
     )
     .toBe(`${old}?build=next`);
   await expect(next.getByRole('button', { name: 'GET STARTED' })).toBeVisible();
