@@ -382,4 +382,22 @@ test.describe('accessibility', () => {
       target.slice('button '.length),
     );
   });
+
+  test('an opened screen takes the focus on its heading; a screen uncovered gets its focus back', async ({
+    page,
+  }) => {
+    const results = await openResults(page);
+    await expect(results.locator('.card').first()).toBeVisible();
+    await settled(page);
+    await tabTo(page, 'button Cost graph');
+    await page.keyboard.press('Enter');
+    await expect(screen(page, 'pump-graph').getByRole('heading', { name: 'Energy Cost' })).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1 Energy Cost');
+    await page.goBack();
+    await expect(page.locator('pump-graph')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('button Cost graph');
+    await tabTo(page, 'button previous');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('h1 Usage');
+  });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Direction } from './services';
-import { DIALOG_OPENED, closeTopDialog, hasOpenDialog } from './overlays';
+import { DIALOG_OPENED, closeTopDialog, deepActiveElement, hasOpenDialog } from './overlays';
 
 /** What the navigator asks of a screen element; both are optional. */
 export interface StackScreen extends HTMLElement {
@@ -14,6 +14,15 @@ interface Entry {
   closed: () => void;
   covered: boolean;
   entered: Promise<void>;
+  /** What had the focus when the screen was covered; it gets it back when uncovered. */
+  focus?: HTMLElement;
+}
+
+/** Whether `node` lies inside `el`, across shadow roots. */
+function within(el: Element, node: Node): boolean {
+  for (let n: Node | null = node; n; n = n instanceof ShadowRoot ? n.host : n.parentNode)
+    if (n === el) return true;
+  return false;
 }
 
 export const SLIDE_MS = 350;
@@ -137,6 +146,16 @@ export class Navigator {
   /** Top screen: visible and reachable; all others: inert, hidden from assistive tech, released. */
   private sync(): void {
     const top = this.entries.at(-1);
+    const active = deepActiveElement();
+    for (const entry of this.entries)
+      if (entry !== top && !entry.covered && active && within(entry.el, active)) entry.focus = active;
+    if (top && top !== this.focusedTop) {
+      this.focusedTop = top;
+      // Focus left on a screen that goes out of reach moves to the new top screen.
+      const host = this.host;
+      if (!active || !active.isConnected || (host && within(host, active) && !within(top.el, active)))
+        void this.focusScreen(top);
+    }
     for (const entry of this.entries) {
       const el = entry.el;
       if (entry === top) {
@@ -161,6 +180,26 @@ export class Navigator {
         }
       }
     }
+  }
+
+  private focusedTop: Entry | undefined;
+
+  /** Gives the focus back where it was on this screen, else to its heading. */
+  private async focusScreen(entry: Entry): Promise<void> {
+    await (entry.el as StackScreen & { updateComplete?: Promise<unknown> }).updateComplete;
+    if (this.entries.at(-1) !== entry || hasOpenDialog()) return;
+    const now = deepActiveElement();
+    if (now && within(entry.el, now)) return;
+    const before = entry.focus;
+    entry.focus = undefined;
+    if (before?.isConnected && within(entry.el, before)) {
+      before.focus({ preventScroll: true });
+      return;
+    }
+    const heading = (entry.el.shadowRoot ?? entry.el).querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 
   // One guard entry in the browser history so that a back press lands here while there is somewhere to go

@@ -33,7 +33,7 @@ function layer(): HTMLElement {
 }
 
 /** The focused element, looked for inside shadow roots too. */
-function deepActiveElement(): HTMLElement | null {
+export function deepActiveElement(): HTMLElement | null {
   let el: Element | null = document.activeElement;
   while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
   return el instanceof HTMLElement && el !== document.body ? el : null;

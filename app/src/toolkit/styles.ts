@@ -73,6 +73,10 @@ export const screenStyles = css`
   .image-button img {
     display: block;
   }
+  /* the heading takes the focus when its screen opens; it is no control */
+  .title:focus {
+    outline: none;
+  }
   :where(.tap-area) {
     position: relative;
   }
