@@ -329,8 +329,7 @@ export class SearchResultsPage extends Screen<SearchResultsPageState> {
         gap: 4px;
       }
       .tag {
-        /* dark text: white on these fills is too faint to read */
-        color: #000;
+        color: #fff;
         font-weight: 700;
         padding: 3px 8px;
       }

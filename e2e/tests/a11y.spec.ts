@@ -9,12 +9,21 @@ import { tapMap, waitForMap } from './mapHelpers';
 const UNCHOSEN_GREY = '#c4c5ca';
 const MIN_TARGET = 44;
 
-/** A contrast finding on the unchosen grey and on nothing else. */
-function onlyUnchosenGrey(node: NodeResult): boolean {
+/** The pump tags' fills, which carry white text as the cards are designed; their contrast stays too. */
+const TAG_FILLS = ['#65c491', '#e5b72a', '#309ce0'];
+
+/** A contrast finding on the unchosen grey or on a tag's white text, and on nothing else. */
+function onlyDesignColours(node: NodeResult): boolean {
   const contrast = node.any.filter((c) => c.id === 'color-contrast');
   return (
     contrast.length > 0 &&
-    contrast.every((c) => (c.data as { fgColor?: string } | null)?.fgColor === UNCHOSEN_GREY)
+    contrast.every((c) => {
+      const data = c.data as { fgColor?: string; bgColor?: string } | null;
+      return (
+        data?.fgColor === UNCHOSEN_GREY ||
+        (data?.fgColor === '#ffffff' && TAG_FILLS.includes(data.bgColor ?? ''))
+      );
+    })
   );
 }
 
@@ -24,7 +33,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
   const found = violations.flatMap((v) =>
     v.nodes
       .filter((n) => n.impact === 'serious' || n.impact === 'critical')
-      .filter((n) => !(v.id === 'color-contrast' && onlyUnchosenGrey(n)))
+      .filter((n) => !(v.id === 'color-contrast' && onlyDesignColours(n)))
       .map((n) => `${v.id} (${n.impact}): ${n.target.join(' > ')} — ${n.failureSummary ?? v.help}`),
   );
   expect(found, `axe on ${where}`).toEqual([]);

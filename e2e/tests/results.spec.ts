@@ -110,6 +110,7 @@ test('the whole journey: lists by the switches, tags, the graph of two pumps, a 
       const card = cards(results).nth(i);
       await expect(card.locator('.tag')).toHaveText(TAGS[i][0]);
       await expect(card.locator('.tag')).toHaveCSS('background-color', TAGS[i][1]);
+      await expect(card.locator('.tag')).toHaveCSS('color', 'rgb(255, 255, 255)');
       await expect(card.locator('.box')).toHaveText([`COP: ${pump.cop}`, `Capacity: ${pump.power}`]);
       await expect(card.locator('.line').first()).toHaveText(
         `${pump.hours_taken} Hours to reach desired temp.`,
