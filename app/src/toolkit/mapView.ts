@@ -44,6 +44,17 @@ export function preloadMapLibrary(): void {
   loadLib().catch(() => {});
 }
 
+/**
+ * Settles once the screen holding `el` has ended its slide: making a map takes the main thread for
+ * longer than a frame, so it waits until the slide is over.
+ */
+function slideOver(el: HTMLElement): Promise<unknown> {
+  const root = el.getRootNode();
+  const screen = root instanceof ShadowRoot ? root.host : null;
+  if (!screen || typeof screen.getAnimations !== 'function') return Promise.resolve();
+  return Promise.all(screen.getAnimations().map((a) => a.finished.catch(() => undefined)));
+}
+
 const PIN_PATH =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
 
@@ -180,7 +191,7 @@ export class MapView extends LitElement implements Coverable {
 
   private async build(): Promise<void> {
     const generation = ++this.generation;
-    const { maplibre, css: mapCss } = await loadLib();
+    const [{ maplibre, css: mapCss }] = await Promise.all([loadLib(), slideOver(this)]);
     if (generation !== this.generation || this.map || this.covered || !this.isConnected) return;
     const root = this.renderRoot as ShadowRoot;
     if (!root.querySelector('style[data-maplibre]')) {
