@@ -307,9 +307,10 @@ test('a failed picture leaves the placeholder; the graph drags sideways past twe
   const chart = screen(page, 'pump-graph').locator('tk-bar-chart');
   const viewport = () =>
     chart.evaluate((el) => {
-      const x = (el as unknown as { instance: { scales: { x: { min: number; max: number } } } }).instance
-        .scales.x;
-      return [x.min, x.max];
+      // The chart is made once the screen's slide has ended.
+      const chart = (el as unknown as { instance: { scales: { x: { min: number; max: number } } } | null })
+        .instance;
+      return chart ? [chart.scales.x.min, chart.scales.x.max] : null;
     });
   await expect.poll(viewport).toEqual([0, 11]);
   await slidIn(screen(page, 'pump-graph'));

@@ -16,6 +16,7 @@ import {
 } from 'chart.js';
 import zoomPlugin from 'chartjs-plugin-zoom';
 import { defineElement } from './define';
+import { slideEnded } from './screen';
 import type {
   BarDecorator,
   BarSeries,
@@ -268,6 +269,13 @@ export class BarChart extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    // Made once the screen's slide is over, so that the slide keeps its frames.
+    void slideEnded(this).then(() => {
+      if (this.isConnected && this.chart === null) this.build();
+    });
+  }
+
+  private build(): void {
     const canvas = this.renderRoot.querySelector('canvas') as HTMLCanvasElement;
     const n = this.data.domain.length;
     const { min, max } = this.viewport();

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import type * as MapLibre from 'maplibre-gl';
 import { defineElement } from './define';
-import { COVERABLE_EVENT, type Coverable } from './screen';
+import { COVERABLE_EVENT, slideEnded, type Coverable } from './screen';
 import { reportToolkitError } from './errors';
 
 export interface LatLon {
@@ -42,17 +42,6 @@ function loadLib(): Promise<Lib> {
 /** Starts loading the map library, so that the first map is drawn sooner. */
 export function preloadMapLibrary(): void {
   loadLib().catch(() => {});
-}
-
-/**
- * Settles once the screen holding `el` has ended its slide: making a map takes the main thread for
- * longer than a frame, so it waits until the slide is over.
- */
-function slideOver(el: HTMLElement): Promise<unknown> {
-  const root = el.getRootNode();
-  const screen = root instanceof ShadowRoot ? root.host : null;
-  if (!screen || typeof screen.getAnimations !== 'function') return Promise.resolve();
-  return Promise.all(screen.getAnimations().map((a) => a.finished.catch(() => undefined)));
 }
 
 const PIN_PATH =
@@ -191,7 +180,7 @@ export class MapView extends LitElement implements Coverable {
 
   private async build(): Promise<void> {
     const generation = ++this.generation;
-    const [{ maplibre, css: mapCss }] = await Promise.all([loadLib(), slideOver(this)]);
+    const [{ maplibre, css: mapCss }] = await Promise.all([loadLib(), slideEnded(this)]);
     if (generation !== this.generation || this.map || this.covered || !this.isConnected) return;
     const root = this.renderRoot as ShadowRoot;
     if (!root.querySelector('style[data-maplibre]')) {

@@ -92,3 +92,14 @@ export function whenIdleAfterLoad(work: () => void): void {
   if (document.readyState === 'complete') window.setTimeout(idle, 0);
   else window.addEventListener('load', () => window.setTimeout(idle, 0), { once: true });
 }
+
+/**
+ * Settles once the screen holding `el` has ended its slide. A map or a chart takes the main thread
+ * for longer than a frame to make, so it waits until the slide is over.
+ */
+export function slideEnded(el: HTMLElement): Promise<unknown> {
+  const root = el.getRootNode();
+  const screen = root instanceof ShadowRoot ? root.host : null;
+  if (!screen || typeof screen.getAnimations !== 'function') return Promise.resolve();
+  return Promise.all(screen.getAnimations().map((a) => a.finished.catch(() => undefined)));
+}
