@@ -1,3 +1,4 @@
+import { record } from './journey';
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { catchReports } from './shellHelpers';
 
@@ -60,23 +61,6 @@ const lists = (s: Locator) => [s.locator('tk-dropdown').nth(0), s.locator('tk-dr
 const coverList = (s: Locator) => s.getByRole('combobox', { name: 'Pool cover' });
 const constructionList = (s: Locator) => s.getByRole('combobox', { name: 'Construction material' });
 const price = (s: Locator) => field(s, 'Electricity price');
-
-/** The record's text entries (the catalogue left out), as the screen holds it. */
-async function record(screen: Locator): Promise<Record<string, string | null>> {
-  return screen.evaluate((el) => {
-    const r = (
-      el as unknown as {
-        state: { record: { keys(): string[]; getText(k: string): string | null } };
-      }
-    ).state.record;
-    return Object.fromEntries(
-      r
-        .keys()
-        .filter((k) => k !== 'params')
-        .map((k) => [k, r.getText(k)]),
-    );
-  });
-}
 
 /** "next" on the usage screen: the pump query the results screen sends, and the back-end's status. */
 async function searchQuery(

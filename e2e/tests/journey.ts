@@ -40,3 +40,20 @@ export async function openResults(
   await expect(results.getByRole('heading', { name: 'Product List' })).toBeVisible();
   return results;
 }
+
+/** The record's text entries (the catalogue left out), as the screen holds it. */
+export async function record(screen: Locator): Promise<Record<string, string | null>> {
+  return screen.evaluate((el) => {
+    const r = (
+      el as unknown as {
+        state: { record: { keys(): string[]; getText(k: string): string | null } };
+      }
+    ).state.record;
+    return Object.fromEntries(
+      r
+        .keys()
+        .filter((k) => k !== 'params')
+        .map((k) => [k, r.getText(k)]),
+    );
+  });
+}

@@ -1,3 +1,4 @@
+import { record } from './journey';
 import { test, expect, type Locator, type Page } from '@playwright/test';
 
 const ENTER_VOLUME = 'Please enter pool volume!';
@@ -39,23 +40,6 @@ async function openUsage(page: Page, volume = '120'): Promise<Locator> {
 const field = (pool: Locator) => pool.getByRole('textbox', { name: 'Enter' });
 const slider = (screen: Locator, name: string) => screen.getByRole('slider', { name });
 const month = (usage: Locator, name: string) => usage.getByRole('button', { name, exact: true });
-
-/** The record's text entries (the catalogue left out), as the screen on top holds it. */
-async function record(screen: Locator): Promise<Record<string, string | null>> {
-  return screen.evaluate((el) => {
-    const r = (
-      el as unknown as {
-        state: { record: { keys(): string[]; getText(k: string): string | null } };
-      }
-    ).state.record;
-    return Object.fromEntries(
-      r
-        .keys()
-        .filter((k) => k !== 'params')
-        .map((k) => [k, r.getText(k)]),
-    );
-  });
-}
 
 /** Waits until the screen has slid into its place. */
 async function settled(screen: Locator): Promise<void> {
