@@ -62,7 +62,8 @@ async function settle(page: Page, fresh: boolean): Promise<{ tag: string; top: s
           (el) => !el.hasAttribute('aria-hidden') && !el.inert,
         );
         const top = screens.at(-1);
-        if (!top?.shadowRoot) return null;
+        // A screen still drawing itself at its starting place has not begun its slide.
+        if (!top?.shadowRoot || top.style.transform !== '') return null;
         if (fresh && top.dataset.benchTop === previous) return null;
         const tag = top.tagName.toLowerCase();
         const inside = top.shadowRoot;
@@ -154,7 +155,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 /** Frames per second of each slide along the journey and back, at 4× CPU slowdown. */
-async function slideFps(browser: Browser, base: string): Promise<Slide[]> {
+async function slideFps(browser: Browser, base: string): Promise<{ slides: Slide[]; ready: number[] }> {
   const context = await browser.newContext(phone);
   await context.addInitScript(RECORD_SLIDE_FRAMES);
   const page = await context.newPage();
@@ -166,8 +167,12 @@ async function slideFps(browser: Browser, base: string): Promise<Slide[]> {
   await navigate(page, 24, { forward: true, backs: 0 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const slides = await page.evaluate(() => (window as unknown as { __slideFrames: Slide[] }).__slideFrames);
+  // From the push to the slide's start: the new screen draws itself meanwhile, off the column.
+  const ready = await page.evaluate(() =>
+    performance.getEntriesByName('tk-screen-ready').map((e) => e.duration),
+  );
   await context.close();
-  return slides;
+  return { slides, ready };
 }
 
 async function heapGrowth(browser: Browser, base: string): Promise<{ at20: number; at200: number }> {
@@ -194,7 +199,7 @@ async function run(): Promise<void> {
   });
   const base = `http://127.0.0.1:${port}`;
   try {
-    const slides = await slideFps(browser, base);
+    const { slides, ready } = await slideFps(browser, base);
     const fps = slides.map((s) => ({ ...s, fps: (s.frames * 1000) / s.ms }));
     const kinds = new Map<string, number[]>();
     for (const s of fps) {
@@ -205,6 +210,9 @@ async function run(): Promise<void> {
       console.log(`  slide-fps-4x-cpu ${key}: ${Math.min(...values).toFixed(1)} (${values.length} slides)`);
     console.log(`slide-fps-4x-cpu-median: ${median(fps.map((s) => s.fps)).toFixed(1)} fps (goal: >= 55)`);
     console.log(`slide-fps-4x-cpu-worst: ${Math.min(...fps.map((s) => s.fps)).toFixed(1)} fps (goal: >= 55)`);
+    console.log(
+      `screen-ready-before-slide-4x-cpu: median ${median(ready).toFixed(0)} ms, worst ${Math.max(...ready).toFixed(0)} ms`,
+    );
 
     const { at20, at200 } = await heapGrowth(browser, base);
     console.log(

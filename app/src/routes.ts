@@ -5,7 +5,7 @@
  *
  * A new screen is one line:
  *
- *   Thing: () => import('./Thing').then((m) => m.Thing),
+ *   Thing: screenLoader(() => import('./Thing').then((m) => m.Thing)),
  *
  * and is opened with
  *
@@ -14,18 +14,20 @@
  * which tells the user, instead of doing nothing, when the screen's code cannot be loaded.
  */
 
+import { screenLoader } from './Helpers/NavigationAnimations';
+
 /** A screen class; its constructor takes what the opening screen hands over. */
 export type ScreenClass = abstract new (...args: never[]) => HTMLElement;
 
 export const routes = {
-  Home: () => import('./main').then((m) => m.Home),
-  CountrySelection: () => import('./CountrySelection').then((m) => m.CountrySelection),
-  RegionSelection: () => import('./RegionSelection').then((m) => m.RegionSelection),
-  PoolVolumeSelection: () => import('./PoolVolumeSelection').then((m) => m.PoolVolumeSelection),
-  UsageSelection: () => import('./UsageSelection').then((m) => m.UsageSelection),
-  SearchResultsPage: () => import('./search_results').then((m) => m.SearchResultsPage),
-  PumpGraph: () => import('./PumpGraphView').then((m) => m.PumpGraph),
-  AdvanceSearchPage: () => import('./advanced_search').then((m) => m.AdvanceSearchPage),
+  Home: screenLoader(() => import('./main').then((m) => m.Home)),
+  CountrySelection: screenLoader(() => import('./CountrySelection').then((m) => m.CountrySelection)),
+  RegionSelection: screenLoader(() => import('./RegionSelection').then((m) => m.RegionSelection)),
+  PoolVolumeSelection: screenLoader(() => import('./PoolVolumeSelection').then((m) => m.PoolVolumeSelection)),
+  UsageSelection: screenLoader(() => import('./UsageSelection').then((m) => m.UsageSelection)),
+  SearchResultsPage: screenLoader(() => import('./search_results').then((m) => m.SearchResultsPage)),
+  PumpGraph: screenLoader(() => import('./PumpGraphView').then((m) => m.PumpGraph)),
+  AdvanceSearchPage: screenLoader(() => import('./advanced_search').then((m) => m.AdvanceSearchPage)),
 };
 
 export type Route = keyof typeof routes;

@@ -3,7 +3,10 @@ import { Navigator, type StackScreen } from '../src/toolkit/navigator';
 import { cssEase } from '../src/toolkit/widgets';
 import { showMessage } from '../src/toolkit/overlays';
 import { decodeUtf8 } from '../src/platform/http';
-import { settle } from './fakeServices';
+import { fakeServices, settle } from './fakeServices';
+import { navigator as appNavigator } from '../src/toolkit/navigator';
+import { redrawWhenStill } from '../src/toolkit/screen';
+import { NavigationHandler, SCREEN_LOAD_FAILED, screenLoader } from '../src/Helpers/NavigationAnimations';
 
 describe('cssEase', () => {
   it.each([
@@ -105,5 +108,142 @@ describe('navigator', () => {
     expect(nav.depth).toBe(2);
     expect(nav.back()).toBe(true);
     expect(handled).toBe(1);
+  });
+});
+
+/** Slides that end when the test says so; `started` lists each slide's direction as it begins. */
+function heldSlides(...els: HTMLElement[]) {
+  const started: string[] = [];
+  const ends: Array<() => void> = [];
+  for (const el of els)
+    el.animate = (_frames, options) => {
+      started.push(
+        `${el.id} ${typeof options === 'object' && options.direction === 'reverse' ? 'out' : 'in'}`,
+      );
+      const finished = new Promise<void>((resolve) => ends.push(resolve));
+      return { finished } as unknown as Animation;
+    };
+  return { started, endAll: () => ends.splice(0).forEach((end) => end()) };
+}
+
+/** A screen element whose drawing completes when the test says so. */
+function drawingScreen(name: string) {
+  const el = screenEl(name) as ReturnType<typeof screenEl> & { updateComplete: Promise<boolean> };
+  let drawn!: () => void;
+  el.updateComplete = new Promise<boolean>((resolve) => (drawn = () => resolve(true)));
+  return { el, drawn };
+}
+
+describe('slides', () => {
+  it('a new screen waits outside the column until drawn, then slides; the slides are waited for as a whole', async () => {
+    const nav = new Navigator();
+    const host = document.createElement('div');
+    nav.mount(host, screenEl('home'));
+    const { el, drawn } = drawingScreen('next');
+    const slides = heldSlides(el);
+    void nav.push(el, 'forward');
+    let ended = false;
+    void nav.slidesEnded().then(() => (ended = true));
+    await settle();
+    expect(el.style.transform).toBe('translateX(100%)');
+    expect(slides.started).toEqual([]);
+    expect(nav.sliding).toBe(false);
+    drawn();
+    await vi.waitFor(() => expect(slides.started).toEqual(['next in']));
+    expect(el.style.transform).toBe('');
+    expect(nav.sliding).toBe(true);
+    expect(ended).toBe(false);
+    slides.endAll();
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect(nav.sliding).toBe(false);
+  });
+
+  it('a screen leaving for one made in the same moment starts its slide once that one is drawn, and leaves the page after both', async () => {
+    const nav = new Navigator();
+    const host = document.createElement('div');
+    nav.mount(host, screenEl('home'));
+    const region = screenEl('region');
+    const { el: country, drawn } = drawingScreen('country');
+    const slides = heldSlides(region, country);
+    void nav.push(region, 'forward');
+    await vi.waitFor(() => expect(slides.started).toEqual(['region in']));
+    slides.endAll();
+    await nav.slidesEnded();
+    nav.remove(region);
+    void nav.push(country, 'backward');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(slides.started).toEqual(['region in']);
+    drawn();
+    await vi.waitFor(() => expect(slides.started).toHaveLength(3));
+    expect(slides.started.slice(1).sort()).toEqual(['country in', 'region out']);
+    expect(host.contains(region)).toBe(true);
+    slides.endAll();
+    await vi.waitFor(() => expect(host.contains(region)).toBe(false));
+    expect(nav.top).toBe(country);
+  });
+
+  it('a screen taken off before its slide began leaves at once', async () => {
+    const nav = new Navigator();
+    const host = document.createElement('div');
+    nav.mount(host, screenEl('home'));
+    const { el, drawn } = drawingScreen('next');
+    const slides = heldSlides(el);
+    let closed = false;
+    void nav.push(el, 'forward').then(() => (closed = true));
+    nav.remove(el);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(host.contains(el)).toBe(false);
+    drawn();
+    await nav.slidesEnded();
+    expect(slides.started).toEqual([]);
+  });
+});
+
+describe('the app navigator through screen services', () => {
+  const host = document.createElement('div');
+  const home = screenEl('home');
+  appNavigator.mount(host, home);
+
+  it('a redraw asked while a screen slides waits for the slide, once per owner', async () => {
+    const { el, drawn } = drawingScreen('sliding');
+    const slides = heldSlides(el);
+    void appNavigator.push(el, 'forward');
+    drawn();
+    await vi.waitFor(() => expect(slides.started).toEqual(['sliding in']));
+    const owner = {};
+    let redraws = 0;
+    redrawWhenStill(owner, () => redraws++);
+    redrawWhenStill(owner, () => redraws++);
+    await settle();
+    expect(redraws).toBe(0);
+    slides.endAll();
+    await vi.waitFor(() => expect(redraws).toBe(1));
+    redrawWhenStill(owner, () => redraws++);
+    expect(redraws).toBe(2);
+  });
+});
+
+describe('opening a screen', () => {
+  class Thing {}
+
+  it('a loaded screen slides in at once; one not yet loaded once its code is there; code that cannot be had is told and tried again', async () => {
+    const { services, log } = fakeServices();
+    const loader = screenLoader(() => Promise.resolve(Thing));
+    void NavigationHandler.open(services, loader, () => screenEl('thing'));
+    expect(log.pushes).toHaveLength(0);
+    await settle();
+    expect(log.pushes).toHaveLength(1);
+    void NavigationHandler.open(services, loader, () => screenEl('thing'));
+    expect(log.pushes).toHaveLength(2);
+
+    let fail = true;
+    const flaky = screenLoader(() =>
+      fail ? Promise.reject(new TypeError('offline')) : Promise.resolve(Thing),
+    );
+    expect(await NavigationHandler.open(services, flaky, () => screenEl('thing'))).toBe(false);
+    expect(log.messages).toEqual([SCREEN_LOAD_FAILED]);
+    fail = false;
+    expect(await NavigationHandler.open(services, flaky, () => screenEl('thing'))).toBe(true);
+    expect(log.pushes).toHaveLength(3);
   });
 });

@@ -150,15 +150,16 @@ test.describe('screen transitions', () => {
     await page.goBack();
     await expect(page.locator('home-screen')).toHaveCount(2);
     await expect(page.locator('country-selection')).toHaveCount(0);
-    expect(await slides(page)).toEqual([
-      {
-        tag: 'country-selection',
-        frames: ['translateX(100%)', 'translateX(0)'],
-        duration: 350,
-        easing: 'linear',
-        direction: 'normal',
-      },
-      // The country screen leaves to the right while the new home enters from the left.
+    const [first, ...together] = await slides(page);
+    expect(first).toEqual({
+      tag: 'country-selection',
+      frames: ['translateX(100%)', 'translateX(0)'],
+      duration: 350,
+      easing: 'linear',
+      direction: 'normal',
+    });
+    // The country screen leaves to the right while the new home enters from the left, in one frame.
+    expect(together.sort((a, b) => a.tag.localeCompare(b.tag))).toEqual([
       {
         tag: 'country-selection',
         frames: ['translateX(100%)', 'translateX(0)'],

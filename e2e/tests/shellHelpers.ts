@@ -67,13 +67,26 @@ export async function recordSlides(page: Page): Promise<void> {
   });
 }
 
-export function slides(page: Page) {
-  return page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides);
+export interface RecordedSlide {
+  tag: string;
+  frames: (string | undefined)[];
+  duration: unknown;
+  easing: unknown;
+  direction: unknown;
 }
 
-/** Waits until no screen slide is playing (the app's own animations; CSS ones such as the spinner's aside). */
+export function slides(page: Page): Promise<RecordedSlide[]> {
+  return page.evaluate(() => (window as unknown as { __slides: RecordedSlide[] }).__slides);
+}
+
+/**
+ * Waits until no screen waits to slide in (drawing itself at its starting place) and no screen slide
+ * is playing (the app's own animations; CSS ones such as the spinner's aside).
+ */
 export async function slidesEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a instanceof CSSAnimation || a.playState !== 'running'),
-  );
+  await page.waitForFunction(() => {
+    const screens = document.querySelector('my-app')?.shadowRoot?.querySelectorAll<HTMLElement>('.stack > *');
+    if (Array.from(screens ?? []).some((el) => el.style.transform !== '')) return false;
+    return document.getAnimations().every((a) => a instanceof CSSAnimation || a.playState !== 'running');
+  });
 }

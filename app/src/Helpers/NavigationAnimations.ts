@@ -7,6 +7,19 @@ type ScreenMaker = HTMLElement | (() => HTMLElement);
 export const SCREEN_LOAD_FAILED =
   'This step could not be loaded. Please check your connection and try again.';
 
+/** Screen classes already loaded, by their loader: opened again, they slide in without waiting. */
+const loaded = new WeakMap<object, unknown>();
+
+/** A screen's loader that remembers what it has loaded. */
+export function screenLoader<S>(load: () => Promise<S>): () => Promise<S> {
+  const loader = (): Promise<S> =>
+    load().then((screen) => {
+      loaded.set(loader, screen);
+      return screen;
+    });
+  return loader;
+}
+
 function maker(screen: ScreenMaker): () => HTMLElement {
   return typeof screen === 'function' ? screen : () => screen;
 }
@@ -33,12 +46,14 @@ export class NavigationHandler {
     direction: Direction = 'forward',
   ): Promise<boolean> {
     let screen: S;
-    try {
-      screen = await (typeof load === 'function' ? load() : load);
-    } catch {
-      context.showMessage(SCREEN_LOAD_FAILED);
-      return false;
-    }
+    if (loaded.has(load)) screen = loaded.get(load) as S;
+    else
+      try {
+        screen = await (typeof load === 'function' ? load() : load);
+      } catch {
+        context.showMessage(SCREEN_LOAD_FAILED);
+        return false;
+      }
     void context.push(() => make(screen), direction);
     return true;
   }

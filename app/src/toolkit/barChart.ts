@@ -270,7 +270,7 @@ export class BarChart extends LitElement {
 
   protected override firstUpdated(): void {
     // Made once the screen's slide is over, so that the slide keeps its frames.
-    void slideEnded(this).then(() => {
+    void slideEnded().then(() => {
       if (this.isConnected && this.chart === null) this.build();
     });
   }

@@ -1,5 +1,6 @@
 import { LitElement } from 'lit';
 import { defineElement } from './define';
+import { redrawWhenStill } from './screen';
 
 /** A set of callbacks told when something they draw from has changed. */
 export class Listeners {
@@ -43,7 +44,7 @@ export class Bound extends LitElement {
     if (this.source === this.listeningTo) return;
     this.unlisten?.();
     this.listeningTo = this.source;
-    this.unlisten = this.source?.listen(() => this.requestUpdate()) ?? null;
+    this.unlisten = this.source?.listen(() => redrawWhenStill(this, () => this.requestUpdate())) ?? null;
   }
 
   override connectedCallback(): void {

@@ -180,7 +180,7 @@ export class MapView extends LitElement implements Coverable {
 
   private async build(): Promise<void> {
     const generation = ++this.generation;
-    const [{ maplibre, css: mapCss }] = await Promise.all([loadLib(), slideEnded(this)]);
+    const [{ maplibre, css: mapCss }] = await Promise.all([loadLib(), slideEnded()]);
     if (generation !== this.generation || this.map || this.covered || !this.isConnected) return;
     const root = this.renderRoot as ShadowRoot;
     if (!root.querySelector('style[data-maplibre]')) {

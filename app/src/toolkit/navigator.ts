@@ -14,6 +14,8 @@ interface Entry {
   closed: () => void;
   covered: boolean;
   entered: Promise<void>;
+  /** Its slide in has begun. */
+  sliding: boolean;
   /** What had the focus when the screen was covered; it gets it back when uncovered. */
   focus?: HTMLElement;
 }
@@ -43,6 +45,27 @@ function play(el: HTMLElement, frames: Keyframe[], reverse: boolean): Promise<vo
     () => undefined,
     () => undefined,
   );
+}
+
+/** After the next frame has been drawn. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * Settles once `el` has drawn itself and its children and the browser has laid it out, so that
+ * making a screen does not take frames from its slide.
+ */
+async function ready(el: HTMLElement): Promise<void> {
+  const lit = el as HTMLElement & { updateComplete?: Promise<unknown> };
+  await lit.updateComplete;
+  await afterFrame();
 }
 
 /**
@@ -82,21 +105,79 @@ export class Navigator {
       closed: () => {},
       covered: false,
       entered: Promise.resolve(),
+      sliding: true,
     });
     this.installBack();
   }
 
+  /**
+   * Puts `el` on top. It waits at its starting place, outside the column, until it has drawn itself,
+   * then slides in.
+   */
   push(el: StackScreen, direction: Direction): Promise<void> {
     const host = this.host;
     if (!host) return Promise.reject(new Error('The navigator is not mounted.'));
     return new Promise<void>((resolve) => {
+      const frames = slideFrames(direction);
       this.place(el);
+      el.style.transform = String(frames[0].transform);
       host.append(el);
-      const entered = play(el, slideFrames(direction), false);
-      this.entries.push({ el, direction, closed: resolve, covered: false, entered });
+      const start = performance.now();
+      const entry: Entry = {
+        el,
+        direction,
+        closed: resolve,
+        covered: false,
+        entered: Promise.resolve(),
+        sliding: false,
+      };
+      const prepared = ready(el).catch(() => undefined);
+      this.preparing.add(prepared);
+      void prepared.then(() => this.preparing.delete(prepared));
+      entry.entered = this.track(
+        prepared.then(() => {
+          el.style.transform = '';
+          if (!this.entries.includes(entry)) return;
+          entry.sliding = true;
+          performance.measure?.('tk-screen-ready', { start });
+          return this.moving(play(el, frames, false));
+        }),
+      );
+      this.entries.push(entry);
       this.scheduleSync();
       this.updateGuard();
     });
+  }
+
+  /** Whether a screen is moving in or out. */
+  get sliding(): boolean {
+    return this.moves > 0;
+  }
+
+  private moves = 0;
+
+  private moving(slide: Promise<void>): Promise<void> {
+    this.moves++;
+    return slide.finally(() => this.moves--);
+  }
+
+  /** Settles once no slide runs or waits; slides that begin meanwhile are waited for too. */
+  async slidesEnded(): Promise<void> {
+    while (this.slides.size > 0) await Promise.all([...this.slides]);
+  }
+
+  private readonly slides = new Set<Promise<void>>();
+  /** Screens drawing themselves before their slide. */
+  private readonly preparing = new Set<Promise<void>>();
+
+  private track(slide: Promise<void>): Promise<void> {
+    const done = slide.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.slides.add(done);
+    void done.then(() => this.slides.delete(done));
+    return done;
   }
 
   /** Takes `el` off the stack; the top screen leaves with its slide in reverse. */
@@ -110,8 +191,17 @@ export class Navigator {
       entry.el.remove();
       entry.closed();
     };
-    if (wasTop) void play(entry.el, slideFrames(entry.direction), true).then(finish);
-    else finish();
+    // A screen that has not begun its slide in leaves at once.
+    if (wasTop && entry.sliding) {
+      // A screen made in the same moment (one that takes this one's place) draws itself first; the
+      // screen leaves the page, letting go of what it holds, once no slide runs.
+      const leave = afterFrame()
+        .then(() => Promise.all([...this.preparing]))
+        .then(() => this.moving(play(entry.el, slideFrames(entry.direction), true)));
+      void this.track(leave)
+        .then(() => this.slidesEnded())
+        .then(finish);
+    } else finish();
     this.scheduleSync();
   }
 

@@ -47,7 +47,14 @@ export function servicesFor(owner: HTMLElement): ScreenServices {
       return installed().http;
     },
     get geocoder() {
-      return installed().geocoder;
+      const geocoder = installed().geocoder;
+      const prepare = geocoder.prepare?.bind(geocoder);
+      if (!prepare) return geocoder;
+      // Loading ahead waits while a screen slides: reading the data would take the slide's frames.
+      return {
+        reverseGeocode: (lat, lon, locale) => geocoder.reverseGeocode(lat, lon, locale),
+        prepare: (lat, lon) => void navigator.slidesEnded().then(() => prepare(lat, lon)),
+      } satisfies Geocoder;
     },
     get preferences() {
       return installed().preferences;

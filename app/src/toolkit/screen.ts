@@ -2,6 +2,7 @@ import { LitElement, nothing } from 'lit';
 import type { ScreenServices } from './services';
 import { reportToolkitError } from './errors';
 import { servicesFor } from './runtime';
+import { navigator } from './navigator';
 
 /** What a screen's state class may offer to its screen. */
 export interface ScreenState {
@@ -26,9 +27,12 @@ export const COVERABLE_EVENT = 'tk-coverable';
 export abstract class Screen<S extends object = ScreenState> extends LitElement {
   readonly services: ScreenServices = servicesFor(this);
   protected state!: S;
-  /** Handed to the state class: asks for a redraw. */
+  /**
+   * Handed to the state class: asks for a redraw. While a screen slides, the redraw waits for the
+   * slide's end, so that the slide keeps its frames.
+   */
   protected readonly setState = (): void => {
-    this.requestUpdate();
+    redrawWhenStill(this, () => this.requestUpdate());
   };
   private readonly coverables = new Set<HTMLElement & Coverable>();
   private isCovered = false;
@@ -94,12 +98,25 @@ export function whenIdleAfterLoad(work: () => void): void {
 }
 
 /**
- * Settles once the screen holding `el` has ended its slide. A map or a chart takes the main thread
- * for longer than a frame to make, so it waits until the slide is over.
+ * Settles once no screen slides or waits to slide in. A map or a chart takes the main thread for
+ * longer than a frame to make, so it waits until then.
  */
-export function slideEnded(el: HTMLElement): Promise<unknown> {
-  const root = el.getRootNode();
-  const screen = root instanceof ShadowRoot ? root.host : null;
-  if (!screen || typeof screen.getAnimations !== 'function') return Promise.resolve();
-  return Promise.all(screen.getAnimations().map((a) => a.finished.catch(() => undefined)));
+export function slideEnded(): Promise<void> {
+  return navigator.slidesEnded();
+}
+
+const queuedRedraws = new WeakSet<object>();
+
+/** Runs `redraw` now, or once the slides have ended while one runs; one queued redraw per `owner`. */
+export function redrawWhenStill(owner: object, redraw: () => void): void {
+  if (!navigator.sliding) {
+    redraw();
+    return;
+  }
+  if (queuedRedraws.has(owner)) return;
+  queuedRedraws.add(owner);
+  void navigator.slidesEnded().then(() => {
+    queuedRedraws.delete(owner);
+    redraw();
+  });
 }
