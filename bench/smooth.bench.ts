@@ -8,13 +8,19 @@ import { median, phone, startServer } from './browser';
 interface Slide {
   tag: string;
   direction: string;
+  /** Frames drawn while the slide played, by the animation's own start time and duration. */
   frames: number;
-  ms: number;
+  duration: number;
+  /** Frames from the call that made the slide to its end, and the milliseconds between. */
+  callFrames: number;
+  callMs: number;
 }
 
 /**
- * Counts the animation frames of every slide from its start until it has finished. A text, so
- * that the page runs it as written (no helpers of this file's compiler in it).
+ * Records the frames of every slide: those drawn during its run (after the animation's start time,
+ * for its duration) and those from the call that made it until it has finished, which adds up to
+ * a frame of waiting at either end. A text, so that the page runs it as written (no helpers of
+ * this file's compiler in it).
  */
 const RECORD_SLIDE_FRAMES = `(() => {
   const slides = [];
@@ -24,11 +30,11 @@ const RECORD_SLIDE_FRAMES = `(() => {
     const animation = original.call(this, frames, options);
     const target = this;
     const start = performance.now();
-    let count = 0;
+    const stamps = [];
     let done = false;
-    const tick = () => {
+    const tick = (t) => {
       if (done) return;
-      count++;
+      stamps.push(t);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -37,7 +43,17 @@ const RECORD_SLIDE_FRAMES = `(() => {
       .catch(() => undefined)
       .then(() => {
         done = true;
-        slides.push({ tag: target.tagName.toLowerCase(), direction, frames: count, ms: performance.now() - start });
+        const begun = animation.startTime;
+        const duration = animation.effect.getTiming().duration;
+        if (typeof begun !== 'number') return;
+        slides.push({
+          tag: target.tagName.toLowerCase(),
+          direction,
+          frames: stamps.filter((t) => t > begun && t <= begun + duration).length,
+          duration,
+          callFrames: stamps.length,
+          callMs: performance.now() - start,
+        });
       });
     return animation;
   };
@@ -200,7 +216,11 @@ async function run(): Promise<void> {
   const base = `http://127.0.0.1:${port}`;
   try {
     const { slides, ready } = await slideFps(browser, base);
-    const fps = slides.map((s) => ({ ...s, fps: (s.frames * 1000) / s.ms }));
+    const fps = slides.map((s) => ({
+      ...s,
+      fps: (s.frames * 1000) / s.duration,
+      callFps: (s.callFrames * 1000) / s.callMs,
+    }));
     const kinds = new Map<string, number[]>();
     for (const s of fps) {
       const key = `${s.tag} ${s.direction}`;
@@ -210,6 +230,9 @@ async function run(): Promise<void> {
       console.log(`  slide-fps-4x-cpu ${key}: ${Math.min(...values).toFixed(1)} (${values.length} slides)`);
     console.log(`slide-fps-4x-cpu-median: ${median(fps.map((s) => s.fps)).toFixed(1)} fps (goal: >= 55)`);
     console.log(`slide-fps-4x-cpu-worst: ${Math.min(...fps.map((s) => s.fps)).toFixed(1)} fps (goal: >= 55)`);
+    console.log(
+      `slide-fps-4x-cpu-from-call-to-end: median ${median(fps.map((s) => s.callFps)).toFixed(1)}, worst ${Math.min(...fps.map((s) => s.callFps)).toFixed(1)} fps`,
+    );
     console.log(
       `screen-ready-before-slide-4x-cpu: median ${median(ready).toFixed(0)} ms, worst ${Math.max(...ready).toFixed(0)} ms`,
     );

@@ -42,8 +42,8 @@ function play(el: HTMLElement, frames: Keyframe[], reverse: boolean): Promise<vo
     direction: reverse ? 'reverse' : 'normal',
   });
   return animation.finished.then(
-    () => undefined,
-    () => undefined,
+    () => void (el.style.willChange = ''),
+    () => void (el.style.willChange = ''),
   );
 }
 
@@ -121,6 +121,8 @@ export class Navigator {
       const frames = slideFrames(direction);
       this.place(el);
       el.style.transform = String(frames[0].transform);
+      // A layer of its own from now on, so that the slide's first frame does not paint it; dropped when the slide ends.
+      el.style.willChange = 'transform';
       host.append(el);
       const start = performance.now();
       const entry: Entry = {
@@ -195,6 +197,7 @@ export class Navigator {
     if (wasTop && entry.sliding) {
       // A screen made in the same moment (one that takes this one's place) draws itself first; the
       // screen leaves the page, letting go of what it holds, once no slide runs.
+      entry.el.style.willChange = 'transform';
       const leave = afterFrame()
         .then(() => Promise.all([...this.preparing]))
         .then(() => this.moving(play(entry.el, slideFrames(entry.direction), true)));
