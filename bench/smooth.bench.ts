@@ -8,18 +8,17 @@ import { median, phone, startServer } from './browser';
 interface Slide {
   tag: string;
   direction: string;
-  /** Frames drawn while the slide played, by the animation's own start time and duration. */
-  frames: number;
-  duration: number;
+  /** Times of the frames drawn while the slide played, by the animation's own start time and duration. */
+  stamps: number[];
   /** Frames from the call that made the slide to its end, and the milliseconds between. */
   callFrames: number;
   callMs: number;
 }
 
 /**
- * Records the frames of every slide: those drawn during its run (after the animation's start time,
- * for its duration) and those from the call that made it until it has finished, which adds up to
- * a frame of waiting at either end. A text, so that the page runs it as written (no helpers of
+ * Records the frames of every slide: the times of those drawn during its run (from the animation's
+ * start time for its duration), and how many came from the call that made it until it had
+ * finished, which adds up to a frame of waiting at either end. A text, so that the page runs it as written (no helpers of
  * this file's compiler in it).
  */
 const RECORD_SLIDE_FRAMES = `(() => {
@@ -49,8 +48,7 @@ const RECORD_SLIDE_FRAMES = `(() => {
         slides.push({
           tag: target.tagName.toLowerCase(),
           direction,
-          frames: stamps.filter((t) => t > begun && t <= begun + duration).length,
-          duration,
+          stamps: stamps.filter((t) => t >= begun && t <= begun + duration),
           callFrames: stamps.length,
           callMs: performance.now() - start,
         });
@@ -218,7 +216,8 @@ async function run(): Promise<void> {
     const { slides, ready } = await slideFps(browser, base);
     const fps = slides.map((s) => ({
       ...s,
-      fps: (s.frames * 1000) / s.duration,
+      // Frames over the time they span: a slide that misses none scores the display's rate.
+      fps: ((s.stamps.length - 1) * 1000) / (s.stamps.at(-1)! - s.stamps[0]),
       callFps: (s.callFrames * 1000) / s.callMs,
     }));
     const kinds = new Map<string, number[]>();
