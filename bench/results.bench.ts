@@ -57,9 +57,8 @@ async function firstCards(browser: Browser, base: string): Promise<number> {
   await page.waitForFunction(
     () => (window as unknown as { __cardsAt?: number }).__cardsAt !== undefined,
     null,
-    {
-      timeout: 30_000,
-    },
+    // Seldom: a check in every frame would itself take the slowed page's time.
+    { timeout: 30_000, polling: 250 },
   );
   const ms = await page.evaluate(() => {
     const arrived = performance
@@ -201,7 +200,9 @@ async function run(): Promise<void> {
   try {
     const cards: number[] = [];
     for (let i = 0; i < 5; i++) cards.push(await firstCards(browser, base));
-    console.log(`results-first-cards-after-answer-4x-cpu: ${median(cards).toFixed(0)} ms (goal: <= 100 ms)`);
+    console.log(
+      `results-first-cards-after-answer-4x-cpu: ${median(cards).toFixed(0)} ms (goal: <= 100 ms; tries ${cards.map((ms) => ms.toFixed(0)).join(', ')})`,
+    );
 
     const code = graphCode();
     console.log(`graph-screen-code-gzip: ${code.graphKb.toFixed(1)} KB (goal: <= 80 KB)`);
