@@ -182,6 +182,20 @@ describe('slides', () => {
     expect(nav.top).toBe(country);
   });
 
+  it('a page that draws no frames (hidden, or a paused web view) still slides the screen in', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      const nav = new Navigator();
+      nav.mount(document.createElement('div'), screenEl('home'));
+      const next = screenEl('next');
+      const slides = heldSlides(next);
+      void nav.push(next, 'forward');
+      await vi.waitFor(() => expect(slides.started).toEqual(['next in']), { timeout: 1000 });
+    } finally {
+      frames.mockRestore();
+    }
+  });
+
   it('a screen taken off before its slide began leaves at once', async () => {
     const nav = new Navigator();
     const host = document.createElement('div');

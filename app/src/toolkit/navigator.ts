@@ -47,14 +47,14 @@ function play(el: HTMLElement, frames: Keyframe[], reverse: boolean): Promise<vo
   );
 }
 
-/** After the next frame has been drawn. */
+/** A page that draws no frames (hidden, or a paused web view) goes on after this long. */
+const FRAME_WAIT_MS = 100;
+
+/** After the next frame has been drawn, or `FRAME_WAIT_MS` when none comes. */
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 }
 
