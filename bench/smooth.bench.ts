@@ -18,8 +18,8 @@ interface Slide {
 /**
  * Records the frames of every slide: the times of those drawn during its run (from the animation's
  * start time for its duration), and how many came from the call that made it until it had
- * finished, which adds up to a frame of waiting at either end. A text, so that the page runs it as written (no helpers of
- * this file's compiler in it).
+ * finished, which adds up to a frame of waiting at either end. A text, so that the page runs it as
+ * written (no helpers of this file's compiler in it).
  */
 const RECORD_SLIDE_FRAMES = `(() => {
   const slides = [];

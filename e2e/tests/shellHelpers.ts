@@ -41,13 +41,7 @@ export function topScreen(page: Page) {
 /** Records every slide the page plays (keyframes and timing), before the page's own scripts run. */
 export async function recordSlides(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const slides: {
-      tag: string;
-      frames: (string | undefined)[];
-      duration: unknown;
-      easing: unknown;
-      direction: unknown;
-    }[] = [];
+    const slides: RecordedSlide[] = [];
     (window as unknown as { __slides: typeof slides }).__slides = slides;
     const original = Element.prototype.animate;
     Element.prototype.animate = function (this: Element, frames, options) {

@@ -58,6 +58,17 @@ function afterFrame(): Promise<void> {
   });
 }
 
+/** Keeps `work` in `set` until it settles; hands back its settling, which never fails. */
+function held(set: Set<Promise<void>>, work: Promise<unknown>): Promise<void> {
+  const done = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  set.add(done);
+  void done.then(() => set.delete(done));
+  return done;
+}
+
 /**
  * Settles once `el` has drawn itself and its children and the browser has laid it out, so that
  * making a screen does not take frames from its slide.
@@ -133,16 +144,15 @@ export class Navigator {
         entered: Promise.resolve(),
         sliding: false,
       };
-      const prepared = ready(el).catch(() => undefined);
-      this.preparing.add(prepared);
-      void prepared.then(() => this.preparing.delete(prepared));
-      entry.entered = this.track(
+      const prepared = held(this.preparing, ready(el));
+      entry.entered = held(
+        this.slides,
         prepared.then(() => {
           el.style.transform = '';
           if (!this.entries.includes(entry)) return;
           entry.sliding = true;
           performance.measure?.('tk-screen-ready', { start });
-          return this.moving(play(el, frames, false));
+          return held(this.moving, play(el, frames, false));
         }),
       );
       this.entries.push(entry);
@@ -153,14 +163,7 @@ export class Navigator {
 
   /** Whether a screen is moving in or out. */
   get sliding(): boolean {
-    return this.moves > 0;
-  }
-
-  private moves = 0;
-
-  private moving(slide: Promise<void>): Promise<void> {
-    this.moves++;
-    return slide.finally(() => this.moves--);
+    return this.moving.size > 0;
   }
 
   /** Settles once no slide runs or waits; slides that begin meanwhile are waited for too. */
@@ -168,19 +171,12 @@ export class Navigator {
     while (this.slides.size > 0) await Promise.all([...this.slides]);
   }
 
+  /** Slides running, or waiting for their screen to draw itself. */
   private readonly slides = new Set<Promise<void>>();
   /** Screens drawing themselves before their slide. */
   private readonly preparing = new Set<Promise<void>>();
-
-  private track(slide: Promise<void>): Promise<void> {
-    const done = slide.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.slides.add(done);
-    void done.then(() => this.slides.delete(done));
-    return done;
-  }
+  /** Slides running. */
+  private readonly moving = new Set<Promise<void>>();
 
   /** Takes `el` off the stack; the top screen leaves with its slide in reverse. */
   remove(el: HTMLElement): void {
@@ -200,8 +196,8 @@ export class Navigator {
       entry.el.style.willChange = 'transform';
       const leave = afterFrame()
         .then(() => Promise.all([...this.preparing]))
-        .then(() => this.moving(play(entry.el, slideFrames(entry.direction), true)));
-      void this.track(leave)
+        .then(() => held(this.moving, play(entry.el, slideFrames(entry.direction), true)));
+      void held(this.slides, leave)
         .then(() => this.slidesEnded())
         .then(finish);
     } else finish();

@@ -97,14 +97,6 @@ export function whenIdleAfterLoad(work: () => void): void {
   else window.addEventListener('load', () => window.setTimeout(idle, 0), { once: true });
 }
 
-/**
- * Settles once no screen slides or waits to slide in. A map or a chart takes the main thread for
- * longer than a frame to make, so it waits until then.
- */
-export function slideEnded(): Promise<void> {
-  return navigator.slidesEnded();
-}
-
 const queuedRedraws = new WeakSet<object>();
 
 /** Runs `redraw` now, or once the slides have ended while one runs; one queued redraw per `owner`. */
